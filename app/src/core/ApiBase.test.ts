@@ -1,0 +1,246 @@
+/**
+ * @jest-environment ./test/nodeHttpEnvironment.js
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { md5Hex } from './digest';
+import type { Shell } from './shell';
+
+// A small backend that records every request and answers from a script per path.
+type Answer = { status?: string; content?: unknown; mess?: string } | string;
+interface Recorded {
+  path: string;
+  contentType: string;
+  body: string;
+}
+
+let server: Server;
+let origin = '';
+const recorded: Recorded[] = [];
+const script = new Map<string, Answer[]>();
+let held: (() => void)[] = [];
+let holdReplies = false;
+
+function read(request: IncomingMessage): Promise<string> {
+  return new Promise((resolve) => {
+    let text = '';
+    request.on('data', (chunk) => (text += chunk));
+    request.on('end', () => resolve(text));
+  });
+}
+
+declare const nodeHttp: { fetch: typeof fetch; FormData: typeof FormData; Blob: typeof Blob };
+
+beforeAll(async () => {
+  globalThis.fetch = nodeHttp.fetch;
+  server = createServer(async (request, response) => {
+    const path = (request.url ?? '').replace('/reactnative', '');
+    recorded.push({ path, contentType: request.headers['content-type'] ?? '', body: await read(request) });
+    const queue = script.get(path) ?? [];
+    const answer = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 'notfound' });
+    const send = () => response.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
+    if (holdReplies) held.push(send);
+    else send();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+jest.mock('../platform/origin', () => ({ backendOrigin: () => (globalThis as { testOrigin?: string }).testOrigin ?? '' }));
+jest.mock('../platform/device', () => ({
+  device: { uniqueId: async () => 'device-1', version: () => '1.2.3' },
+}));
+
+const LOGIN = { status: 'ok', content: { sign: 'S1', uid: 7, vtime: '注册于2026年12月23日' } };
+
+async function makeScreen() {
+  (globalThis as { testOrigin?: string }).testOrigin = origin;
+  const waits: boolean[] = [];
+  const shell: Shell = { state: { statusBarHeight: 0 }, setWait: (on) => waits.push(on), mess: () => {} };
+  // Loaded late: the backend origin is read once, when the module loads, after the test server has its port.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ApiBase } = require('./ApiBase') as typeof import('./ApiBase');
+  return { screen: new ApiBase({ t: shell }), waits, ApiBase, shell };
+}
+
+function settle(ms = 50) {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function result<T>(start: (done: (error: unknown, value: T | null) => void) => void) {
+  return new Promise<[unknown, T | null]>((resolve) => start((error, value) => resolve([error, value])));
+}
+
+beforeEach(async () => {
+  recorded.length = 0;
+  script.clear();
+  held = [];
+  holdReplies = false;
+  await AsyncStorage.clear();
+  script.set('/login', [LOGIN]);
+});
+
+const bodies = (path: string) => recorded.filter((r) => r.path === path).map((r) => JSON.parse(r.body));
+
+describe('backend client', () => {
+  test('logs in once with the uppercase MD5 device id, then adds the sign to every request', async () => {
+    const { screen } = await makeScreen();
+    script.set('/usersBooksList', [{ status: 'ok', content: [] }]);
+    await result((done) => screen.usersBooksList(done));
+    await result((done) => screen.fetch('/usersBooksList', done));
+    expect(bodies('/login')).toEqual([{ did: md5Hex('device-1').toUpperCase() }]);
+    expect(bodies('/usersBooksList')).toEqual([{ sign: 'S1' }, { sign: 'S1' }]);
+    expect(recorded.find((r) => r.path === '/usersBooksList')?.contentType).toBe('application/json');
+  });
+
+  test('members keep the caller order and are followed by sign', async () => {
+    const { screen } = await makeScreen();
+    script.set('/dictationCheck', [{ status: 'ok' }]);
+    const [error, content] = await result((done) => screen.dictationCheck(5, ['天'], done));
+    expect([error, content]).toEqual([null, null]);
+    expect(recorded.at(-1)?.body).toBe('{"tid":5,"words":["天"],"sign":"S1"}');
+  });
+
+  test('a failed login hands over an empty record and requests go out with an empty sign', async () => {
+    script.set('/login', [{ status: 'busy' }]);
+    const { screen } = await makeScreen();
+    script.set('/booksList', [{ status: 'ok', content: [] }]);
+    await result((done) => screen.fetch('/booksList', done));
+    expect(bodies('/booksList')).toEqual([{ sign: '' }]);
+    expect(await AsyncStorage.getItem('存储前缀_01用户信息_01')).toBeNull();
+  });
+
+  test('a login reply without sign makes later requests carry the empty text', async () => {
+    script.set('/login', [{ status: 'ok', content: { uid: 1 } }]);
+    const { screen } = await makeScreen();
+    script.set('/feedback', [{ status: 'ok' }]);
+    await result((done) => screen.feedback('好', done));
+    expect(bodies('/feedback')).toEqual([{ message: '好', sign: '' }]);
+  });
+
+  test('the in-flight guard drops a repeated path of one screen, not of another screen', async () => {
+    const { screen, ApiBase, shell } = await makeScreen();
+    const other = new ApiBase({ t: shell });
+    await result((done) => screen.uInfo((info) => done(null, info)));
+    script.set('/usersCustomList', [{ status: 'ok', content: ['first'] }]);
+    const calls: string[] = [];
+    screen.fetch('/usersCustomList', () => calls.push('first call'));
+    screen.fetch('/usersCustomList', { other: 1 }, () => calls.push('dropped call'));
+    other.fetch('/usersCustomList', () => calls.push('other screen'));
+    await settle(150);
+    expect(calls.sort()).toEqual(['first call', 'other screen']);
+    expect(bodies('/usersCustomList')).toHaveLength(2);
+    // The mark is cleared before the completion runs, so the path can be asked again at once.
+    await result((done) => screen.fetch('/usersCustomList', done));
+    expect(bodies('/usersCustomList')).toHaveLength(3);
+  });
+
+  test.each([
+    ['ok with content', { status: 'ok', content: [1] }, null, [1]],
+    ['ok without content', { status: 'ok' }, null, null],
+    ['refused', { status: 'invalid', mess: 'tid' }, { status: 'invalid', mess: 'tid' }, null],
+    ['no status', { content: 1 }, { content: 1 }, null],
+  ])('reply %s', async (_case, answer, error, content) => {
+    const { screen } = await makeScreen();
+    script.set('/dictationList', [answer]);
+    expect(await result((done) => screen.dictationList(done))).toEqual([error, content]);
+  });
+
+  test('a body that is not JSON fails with a transport error', async () => {
+    const { screen } = await makeScreen();
+    script.set('/dictationList', ['<html>oops</html>']);
+    const [notJson] = await result((done) => screen.dictationList(done));
+    expect((notJson as Error).name).toBe('TransportError');
+  });
+
+  test('the silent status completes nothing but still clears the mark and the wait flag', async () => {
+    const { screen, waits } = await makeScreen();
+    await result((done) => screen.uInfo((info) => done(null, info)));
+    script.set('/usersWordsBook', [{ status: 'xxxxxxxxx' }]);
+    const completion = jest.fn();
+    screen.usersWordsBook(completion);
+    await settle(150);
+    expect(completion).not.toHaveBeenCalled();
+    expect(screen._fetch_).toEqual({});
+    expect(waits.at(-1)).toBe(false);
+  });
+
+  test('"relogin" removes the stored login, completes with the envelope, and the next request logs in anew', async () => {
+    const { screen } = await makeScreen();
+    script.set('/usersBooksList', [{ status: 'relogin' }, { status: 'ok', content: [] }]);
+    const [error] = await result((done) => screen.usersBooksList(done));
+    expect(error).toEqual({ status: 'relogin' });
+    expect(await AsyncStorage.getItem('存储前缀_01用户信息_01')).toBeNull();
+    script.set('/login', [{ status: 'ok', content: { sign: 'S2', uid: 7, vtime: '' } }]);
+    await result((done) => screen.usersBooksList(done));
+    expect(bodies('/login')).toHaveLength(2);
+    expect(bodies('/usersBooksList').at(-1)).toEqual({ sign: 'S2' });
+  });
+
+  test('a valid copy answers without a request and without touching the wait flag; force asks again', async () => {
+    const { screen, waits } = await makeScreen();
+    script.set('/booksList', [{ status: 'ok', content: ['v1'] }, { status: 'ok', content: ['v2'] }]);
+    expect(await result((done) => screen.booksList(done))).toEqual([null, ['v1']]);
+    await settle();
+    const waitsBefore = waits.length;
+    expect(await result((done) => screen.booksList(done))).toEqual([null, ['v1']]);
+    expect(waits.length).toBe(waitsBefore);
+    expect(bodies('/booksList')).toHaveLength(1);
+    expect(await result((done) => screen.cache('/booksList', {}, done, 86400, true))).toEqual([null, ['v2']]);
+    await settle();
+    expect(JSON.parse((await AsyncStorage.getItem('存储前缀_01/booksList{}')) ?? 'null').v).toEqual(['v2']);
+  });
+
+  test('copies are keyed by the exact parameter text, without sign', async () => {
+    const { screen } = await makeScreen();
+    script.set('/dictationDetails', [{ status: 'ok', content: { tid: 1 } }]);
+    await result((done) => screen.dictationDetails(1, done));
+    await result((done) => screen.dictationDetails('1', done));
+    await result((done) => screen.dictationDetails('', done));
+    await settle();
+    const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.includes('/dictationDetails')).sort();
+    expect(keys).toEqual(['存储前缀_01/dictationDetails{"tid":""}', '存储前缀_01/dictationDetails{"tid":"1"}', '存储前缀_01/dictationDetails{"tid":1}']);
+    expect(bodies('/dictationDetails')).toHaveLength(3);
+  });
+
+  test('a book\'s custom words are always fetched and attached only to lessons of the book', async () => {
+    const { screen } = await makeScreen();
+    script.set('/booksDetails', [{ status: 'ok', content: { 1: { tid: 1, title: 'a' }, 2: { tid: 2, title: 'b' } } }]);
+    script.set('/usersBooksDetails', [{ status: 'ok', content: { 2: { 自定义: { 5: '山水' } }, 99: { 自定义: { 6: 'x' } } } }]);
+    const [, first] = await result((done) => screen.usersBooksDetails(1, done));
+    const [, second] = await result((done) => screen.usersBooksDetails(1, done));
+    expect(first).toEqual({ 1: { tid: 1, title: 'a' }, 2: { tid: 2, title: 'b', 自定义: { 自定义: { 5: '山水' } } } });
+    expect(second).toEqual(first);
+    expect(bodies('/booksDetails')).toHaveLength(1);
+    expect(bodies('/usersBooksDetails')).toHaveLength(2);
+  });
+
+  test('the upload posts multipart to /Upload with the sign as its own form part', async () => {
+    const { screen } = await makeScreen();
+    script.set('/Upload', [{ status: 'ok', content: ['天空'] }]);
+    const form = new nodeHttp.FormData();
+    form.append('file[]', new nodeHttp.Blob(['x'], { type: 'image/png' }), 'p.png');
+    expect(await result((done) => screen.usersCustomUpload(form, done))).toEqual([null, ['天空']]);
+    const upload = recorded.find((r) => r.path === '/Upload')!;
+    expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(upload.body).toContain('name="sign"\r\n\r\nS1');
+  });
+
+  test('the wait flag is on while a request runs and off once its reply is handled', async () => {
+    const { screen, waits } = await makeScreen();
+    await result((done) => screen.uInfo((info) => done(null, info)));
+    waits.length = 0;
+    holdReplies = true;
+    script.set('/dictationList', [{ status: 'ok', content: [] }]);
+    const finished = result((done) => screen.dictationList(done));
+    await settle();
+    expect(waits).toEqual([true]);
+    held.forEach((send) => send());
+    await finished;
+    expect(waits).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,231 @@
+import {
+  API_PREFIX,
+  STATUS,
+  UPLOAD_PATH,
+  UPLOAD_SIGN_PART,
+  type BookEntry,
+  type CustomListEntry,
+  type CustomListRecord,
+  type DictationEntry,
+  type DictationRecord,
+  type Id,
+  type LessonCustomWords,
+  type LessonRecord,
+  type OperationPath,
+  type ReplyOf,
+  type RequestOf,
+  type ResponseEnvelope,
+  type UploadReply,
+  type UserInfo,
+  type WordPair,
+  type WordsBookEntry,
+} from '@velarin/protocol';
+
+import { device } from '../platform/device';
+import { deviceId } from './deviceId';
+import { ScreenBase, type ScreenState } from './ScreenBase';
+import type { RouteParams, ScreenProps } from './shell';
+import { exchange, type ExchangeRequest, type TransportError } from './transport';
+
+/** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
+export type ApiError = TransportError | Error | ResponseEnvelope;
+export type Completion<T> = (error: ApiError | null, result: T | null) => void;
+
+const USER_INFO_TTL = 2592000;
+const noop = () => {};
+
+type Params = Record<string, unknown>;
+
+/** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
+export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
+  /** Paths with a request of this object in flight. */
+  _fetch_: Record<string, boolean> = {};
+  did = '';
+
+  constructor(props: P) {
+    super(props);
+    void deviceId().then((id) => (this.did = id));
+  }
+
+  uInfo(completion: (info: Partial<UserInfo>) => void): void {
+    this.dbGet(this.G.用户信息, (error, stored) => {
+      if (!error) return completion(stored as Partial<UserInfo>);
+      void deviceId().then((did) => {
+        this.did = did;
+        this._fetch('/login', { did }, (failure, info) => {
+          if (failure) return completion({});
+          this.dbSet(this.G.用户信息, info, () => completion((info ?? {}) as Partial<UserInfo>), USER_INFO_TTL);
+        });
+      });
+    });
+  }
+
+  fetch<T = unknown>(path: string, completion?: Completion<T>): void;
+  fetch<T = unknown>(path: string, params: Params, completion?: Completion<T>): void;
+  fetch<T = unknown>(path: string, paramsOrCompletion?: Params | Completion<T>, maybeCompletion?: Completion<T>): void {
+    const [params, completion]: [Params, Completion<T> | undefined] =
+      typeof paramsOrCompletion === 'function' ? [{}, paramsOrCompletion] : [paramsOrCompletion ?? {}, maybeCompletion];
+    if (this._fetch_[path]) return;
+    this._fetch_[path] = true;
+    this.uInfo((info) => {
+      params.sign = info.sign ?? '';
+      this._fetch(path, params, completion);
+    });
+  }
+
+  _fetch<T = unknown>(path: string, params: Params, completion: Completion<T> = noop, settings?: ExchangeRequest): void {
+    this.wait();
+    const request = settings ?? {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+    };
+    void exchange(this.G.server + API_PREFIX + path, request).then((outcome) => {
+      delete this._fetch_[path];
+      this.done();
+      if (!outcome.ok) return completion(outcome.error, null);
+      const reply = (outcome.body ?? {}) as ResponseEnvelope<T>;
+      const status = typeof reply === 'object' ? (reply.status ?? null) : null;
+      if (status === STATUS.ok) return completion(null, reply.content ?? null);
+      if (status === STATUS.silent) return;
+      // A refused login value is forgotten, so the next request logs in anew.
+      if (status === STATUS.relogin) return this.dbDel(this.G.用户信息, () => completion(reply, null));
+      completion(reply, null);
+    });
+  }
+
+  cache<T = unknown>(path: string, params: Params = {}, completion: Completion<T> = noop, ttlSeconds = 60, force = false): void {
+    const key = path + JSON.stringify(params);
+    this.dbGet(key, (error, copy) => {
+      if (!error && !force) return completion(null, copy as T);
+      this.fetch<T>(path, params, (failure, content) => {
+        if (failure) return completion(failure, null);
+        this.dbSet(key, content, undefined, ttlSeconds);
+        completion(null, content);
+      });
+    });
+  }
+
+  upload<T = unknown>(path: string, form: FormData, completion: Completion<T> = noop): void {
+    // The platform writes the multipart Content-Type header with its boundary.
+    this._fetch(path, {}, completion, { method: 'POST', body: form });
+  }
+
+  native(route: string, params: RouteParams = {}): void {
+    this.props.navigation?.navigate(route, params, { pop: true });
+  }
+
+  title(text?: string | null): void {
+    this.props.navigation?.setOptions({ title: text ?? '' });
+  }
+
+  getVersion(): string {
+    return device.version();
+  }
+
+  private call<Path extends OperationPath>(path: Path, params: RequestOf<Path>, completion?: Completion<ReplyOf<Path>>): void {
+    this.fetch(path, params as Params, completion);
+  }
+
+  private cached<Path extends OperationPath>(
+    path: Path,
+    params: RequestOf<Path>,
+    completion: Completion<ReplyOf<Path>> | undefined,
+    ttlSeconds: number,
+    force = false,
+  ): void {
+    this.cache(path, params as Params, completion, ttlSeconds, force);
+  }
+
+  usersBooksList(completion?: Completion<BookEntry[]>): void {
+    this.call('/usersBooksList', {}, completion);
+  }
+
+  booksList(completion?: Completion<BookEntry[]>): void {
+    this.cached('/booksList', {}, completion, 86400);
+  }
+
+  buyBookReady(book: Id, completion?: Completion<null>): void {
+    this.call('/buyBookReady', { book }, completion);
+  }
+
+  booksDetails(bid: Id, completion?: Completion<Record<string, LessonRecord>>): void {
+    this.cached('/booksDetails', { bid }, completion, 3600);
+  }
+
+  /** The book's lessons from the hour-long copy, with the user's own words always fetched fresh. */
+  usersBooksDetails(bid: Id, completion: Completion<Record<string, LessonRecord>> = noop): void {
+    this.booksDetails(bid, (error, lessons) => {
+      if (error) return completion(error, null);
+      this.cached('/usersBooksDetails', { bid }, (failure, custom) => {
+        if (failure) return completion(failure, null);
+        const book: Record<string, LessonRecord> = { ...(lessons ?? {}) };
+        for (const [lesson, words] of Object.entries(custom ?? {})) {
+          const record = book[lesson];
+          if (record) book[lesson] = { ...record, 自定义: words as LessonCustomWords };
+        }
+        completion(null, book);
+      }, 3600, true);
+    });
+  }
+
+  booksWordsRecommend(lesson: Id, type: 0 | 1, char: string, pinyin: string, completion?: Completion<string[]>): void {
+    this.cached('/booksWordsRecommend', { lesson, type, char, pinyin }, completion, 2592000);
+  }
+
+  usersBooksWordsAdd(lesson: Id, types: 0 | 1 | 2, chr: string, words: string, completion?: Completion<null>): void {
+    this.call('/usersBooksWordsAdd', { lesson, types, chr, words }, completion);
+  }
+
+  usersBooksWordsDel(tid: Id, completion?: Completion<null>): void {
+    this.call('/usersBooksWordsDel', { tid }, completion);
+  }
+
+  dictationReady(words: WordPair[], completion?: Completion<Id>): void {
+    this.call('/dictationReady', { words }, completion);
+  }
+
+  dictationDetails(tid: Id | '', completion?: Completion<DictationRecord | null>): void {
+    this.cached('/dictationDetails', { tid }, completion, 60);
+  }
+
+  dictationCheck(tid: Id | undefined, words: string[], completion?: Completion<null>): void {
+    this.call('/dictationCheck', { tid, words }, completion);
+  }
+
+  usersCustomList(completion?: Completion<CustomListEntry[]>): void {
+    this.call('/usersCustomList', {}, completion);
+  }
+
+  usersCustomDetails(tid: Id | null, completion?: Completion<CustomListRecord>): void {
+    this.call('/usersCustomDetails', { tid }, completion);
+  }
+
+  usersCustomSet(list: RequestOf<'/usersCustomSet'>, completion?: Completion<Id>): void {
+    this.call('/usersCustomSet', list, completion);
+  }
+
+  usersCustomDel(tid: Id, completion?: Completion<null>): void {
+    this.call('/usersCustomDel', { tid }, completion);
+  }
+
+  /** The photo upload; it carries the login value as a form part of its own. */
+  usersCustomUpload(form: FormData, completion?: Completion<UploadReply>): void {
+    this.uInfo((info) => {
+      form.append(UPLOAD_SIGN_PART, info.sign ?? '');
+      this.upload(UPLOAD_PATH, form, completion);
+    });
+  }
+
+  usersWordsBook(completion?: Completion<WordsBookEntry[]>): void {
+    this.call('/usersWordsBook', {}, completion);
+  }
+
+  dictationList(completion?: Completion<DictationEntry[]>): void {
+    this.call('/dictationList', {}, completion);
+  }
+
+  feedback(message: string, completion?: Completion<null>): void {
+    this.call('/feedback', { message }, completion);
+  }
+}

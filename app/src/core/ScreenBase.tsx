@@ -1,0 +1,106 @@
+import { Component } from 'react';
+import { Dimensions, Platform } from 'react-native';
+
+import { statusBar } from '../platform/statusBar';
+import { G } from './config';
+import { formatDate } from './date';
+import { lookup } from './lookup';
+import type { ScreenProps } from './shell';
+import { LocalStore, type StoreError } from './store';
+import { TransportError } from './transport';
+
+export interface ScreenState {
+  statusBarHeight: number;
+}
+
+const localStore = new LocalStore(G.存储前缀);
+
+/** The base of every screen, of App and of GBody. */
+export class ScreenBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends Component<P, S> {
+  readonly G = G;
+  readonly os: string = Platform.OS;
+  readonly width: number;
+  readonly height: number;
+  readonly statusBarHeight: number;
+  private readonly unsubscribes: (() => void)[] = [];
+
+  constructor(props: P) {
+    super(props);
+    const window = Dimensions.get('window');
+    this.width = window.width;
+    this.height = window.height;
+    const shellHeight = props.t?.state.statusBarHeight ?? 0;
+    this.statusBarHeight = shellHeight || (this.os === 'ios' ? 20 : statusBar.currentHeight());
+    this.state = { statusBarHeight: 0 } as S;
+    const navigation = props.navigation;
+    if (navigation) {
+      this.unsubscribes.push(
+        navigation.addListener('focus', () => this.onFocus()),
+        navigation.addListener('blur', () => this.onBlur()),
+      );
+    }
+  }
+
+  override componentDidMount(): void {
+    if (this.os === 'ios') statusBar.queryHeight((height) => this.setState({ statusBarHeight: height }));
+    else this.setState({ statusBarHeight: statusBar.currentHeight() });
+  }
+
+  override componentWillUnmount(): void {
+    this.unsubscribes.forEach((unsubscribe) => unsubscribe());
+  }
+
+  onFocus(): void {}
+
+  onBlur(): void {}
+
+  /** The member under `key` of `source`, or of the route parameters when no source is given. */
+  val<T = unknown>(key: string | number, source?: unknown, fallback: T | null = null): T | null {
+    return lookup<T>(key, source ?? this.props.route?.params, fallback);
+  }
+
+  date(pattern?: string, instant?: Date): string {
+    return formatDate(pattern, instant);
+  }
+
+  wait(): void {
+    this.props.t?.setWait(true);
+  }
+
+  done(): void {
+    this.props.t?.setWait(false);
+  }
+
+  mess(text: string, type = 0, completion: () => void = () => {}): void {
+    this.props.t?.mess(text, type, completion);
+  }
+
+  log(...values: unknown[]): void {
+    console.log(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+  }
+
+  /** Reports a failure as a warning toast, and logs it with the step's label. */
+  err(error: unknown, label?: string): void {
+    this.log('err', label ?? '', error instanceof Error ? error.message : error);
+    this.mess(failureText(error), 1);
+  }
+
+  dbSet(key: string, value: unknown, completion?: (error: StoreError) => void, ttlSeconds = 0): void {
+    localStore.set(key, value, completion, ttlSeconds);
+  }
+
+  dbGet(key: string, completion: (error: StoreError, value: unknown) => void): void {
+    localStore.get(key, completion);
+  }
+
+  dbDel(key: string, completion?: (error: StoreError, result: unknown) => void): void {
+    localStore.del(key, completion);
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error instanceof TransportError) return '网络连接失败，请稍后再试';
+  if (error instanceof Error) return error.message;
+  const message = lookup<unknown>('mess', error);
+  return typeof message === 'string' && message ? message : '操作失败，请稍后再试';
+}

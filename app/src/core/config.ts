@@ -1,0 +1,13 @@
+import { backendOrigin } from '../platform/origin';
+
+/** The configuration record: store keys and the backend origin. */
+export const G = {
+  存储前缀: '存储前缀_01',
+  用户信息: '用户信息_01',
+  隐私协议: '隐私协议_01',
+  播放控制: '播放控制_01',
+  播放顺序: '播放顺序_01',
+  server: backendOrigin(),
+} as const;
+
+export type Config = typeof G;

@@ -1,0 +1,10 @@
+import { device } from '../platform/device';
+import { md5Hex } from './digest';
+
+let known: Promise<string> | null = null;
+
+/** The device id sent at login: the uppercase MD5 of the platform's unique identifier. */
+export function deviceId(): Promise<string> {
+  known ??= device.uniqueId().then((id) => md5Hex(id).toUpperCase());
+  return known;
+}

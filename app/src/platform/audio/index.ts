@@ -1,0 +1,59 @@
+import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
+
+import { CLIP_LOAD_LIMIT_MS, type AudioOutput, type Clip } from './types';
+
+function nativeClip(player: AudioPlayer): Clip {
+  let finish: (() => void) | null = null;
+  const settle = () => {
+    finish?.();
+    finish = null;
+  };
+  const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+    if (status.didJustFinish || status.error) settle();
+  });
+  return {
+    play() {
+      return new Promise<void>((resolve) => {
+        finish = resolve;
+        player.play();
+      });
+    },
+    stop() {
+      player.pause();
+      settle();
+    },
+    release() {
+      subscription.remove();
+      player.remove();
+      settle();
+    },
+  };
+}
+
+export const audio: AudioOutput = {
+  setPlaybackCategory() {
+    void setAudioModeAsync({ playsInSilentMode: true }).catch(() => {});
+  },
+  createClip(url) {
+    return new Promise((resolve) => {
+      const player = createAudioPlayer({ uri: url });
+      let answered = false;
+      const limit = setTimeout(() => answer(false), CLIP_LOAD_LIMIT_MS);
+      const answer = (loaded: boolean) => {
+        if (answered) return;
+        answered = true;
+        clearTimeout(limit);
+        subscription.remove();
+        if (loaded) return resolve(nativeClip(player));
+        player.remove();
+        resolve(null);
+      };
+      const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
+        if (status.error) answer(false);
+        else if (status.isLoaded) answer(true);
+      });
+      // The player may have loaded before the listener was attached.
+      if (player.isLoaded) answer(true);
+    });
+  },
+};

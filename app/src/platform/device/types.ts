@@ -1,0 +1,6 @@
+export interface DeviceInfo {
+  /** A stable identifier of this device (or, in a browser, of this browser profile). */
+  uniqueId(): Promise<string>;
+  /** The app's version text. */
+  version(): string;
+}

@@ -1,0 +1,4 @@
+import type { BackendOrigin } from './types';
+
+// The browser build is served by the backend itself.
+export const backendOrigin: BackendOrigin = () => window.location.origin;

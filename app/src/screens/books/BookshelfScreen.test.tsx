@@ -1,0 +1,66 @@
+import type { BookEntry } from '@velarin/protocol';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiError } from '../../core/ApiBase';
+import { BookCover } from '../../widgets';
+import { BookshelfScreen } from './BookshelfScreen';
+import { answering, fakeNavigation, fakeShell, opened, settle } from './screenHarness';
+
+jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
+jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
+
+const FIRST: BookEntry = { tid: 11, title: '语文一年级上册', image: '/covers/11.png' };
+const SECOND: BookEntry = { tid: 12, title: '语文一年级下册', image: '/covers/12.png' };
+const refused: ApiError = { status: 'error', mess: '' };
+
+type Reply = [ApiError | null, BookEntry[] | null];
+
+async function openShelf(...replies: Reply[]) {
+  const { navigation, focus } = fakeNavigation();
+  const load = jest.spyOn(BookshelfScreen.prototype, 'usersBooksList').mockImplementation(answering(replies));
+  render(<BookshelfScreen navigation={navigation as never} route={{ key: '书架-1', name: '书架' } as never} t={fakeShell()} />);
+  await settle();
+  return { navigation, focus, load };
+}
+
+const covers = () => screen.UNSAFE_getAllByType(BookCover).map(({ props }) => [props.book ?? null, props.cover ?? null]);
+const ADD_COVER = [null, null];
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the bookshelf', () => {
+  it.each<[string, Reply]>([
+    ['has no books', [null, []]],
+    ['has a reply without content', [null, null]],
+    ['cannot be loaded', [refused, null]],
+  ])('shows only the add cover when the shelf %s', async (_, reply) => {
+    await openShelf(reply);
+    expect(covers()).toEqual([ADD_COVER]);
+  });
+
+  it('shows the books in shelf order with their covers from the backend, the add cover last', async () => {
+    await openShelf([null, [SECOND, FIRST]]);
+    expect(covers()).toEqual([
+      [SECOND.title, 'https://backend.test/covers/12.png'],
+      [FIRST.title, 'https://backend.test/covers/11.png'],
+      ADD_COVER,
+    ]);
+  });
+
+  it('reloads on every focus, so a book just added shows on return', async () => {
+    const { focus, load } = await openShelf([null, [FIRST]], [null, [FIRST, SECOND]]);
+    await focus();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(covers().map(([book]) => book)).toEqual([FIRST.title, SECOND.title, null]);
+  });
+
+  it.each<[string, () => void, [string, unknown]]>([
+    ['a book cover opens its details with id and title', () => fireEvent.press(screen.getByRole('button', { name: FIRST.title })), ['详情', { bid: 11, title: FIRST.title }]],
+    ['the add cover opens the catalogue', () => fireEvent.press(screen.UNSAFE_getAllByType(BookCover).at(-1)!), ['图书', {}]],
+    ['the photo button opens a new list with the photo extraction', () => fireEvent.press(screen.getByRole('button', { name: '拍照听写' })), ['编辑', { scan: true }]],
+  ])('%s', async (_, touch, route) => {
+    const { navigation } = await openShelf([null, [FIRST]]);
+    touch();
+    expect(opened(navigation)).toEqual([route]);
+  });
+});

@@ -1,0 +1,46 @@
+import { act } from '@testing-library/react-native';
+
+import type { ApiError, Completion } from '../../core/ApiBase';
+import type { Shell } from '../../core/shell';
+
+/** A navigator handle that records what a screen asks of it and lets a test move the focus. */
+export function fakeNavigation() {
+  const listeners: Record<string, (() => void)[]> = {};
+  const navigation = {
+    addListener: jest.fn((event: string, listener: () => void) => {
+      (listeners[event] ??= []).push(listener);
+      return () => {};
+    }),
+    navigate: jest.fn(),
+    reset: jest.fn(),
+    setOptions: jest.fn(),
+  };
+  const focus = async () => {
+    await act(async () => listeners.focus?.forEach((listener) => listener()));
+    await settle();
+  };
+  return { navigation, focus };
+}
+
+export function fakeShell(): Shell & { mess: jest.Mock } {
+  return { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
+}
+
+/** The routes opened with `native`, with their parameters. */
+export const opened = (navigation: { navigate: jest.Mock }) => navigation.navigate.mock.calls.map(([route, params]) => [route, params]);
+
+/** Lets promises and store work finish. */
+export async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+/** Each call of the stubbed operation takes the next reply; the last one repeats. */
+export function answering<T>(replies: [ApiError | null, T | null][]) {
+  return (...args: unknown[]) => {
+    const done = args[args.length - 1] as Completion<T> | undefined;
+    const [error, content] = replies.length > 1 ? replies.shift()! : replies[0];
+    done?.(error, content);
+  };
+}

@@ -1,0 +1,126 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { DictationRecord, ResponseEnvelope } from '@velarin/protocol';
+
+import type { ApiError, Completion } from '../../core/ApiBase';
+import type { Shell } from '../../core/shell';
+import { TransportError } from '../../core/transport';
+import { Matts } from '../../widgets';
+import { CheckScreen } from './CheckScreen';
+
+jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
+jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '3.1.0' } }));
+
+const RECORD = {
+  tid: 41,
+  words: { 天空: 'tiān kōng', 大: 'dà', 小: 'xiǎo', 人: 'rén' },
+} as Partial<DictationRecord> as DictationRecord;
+
+type DetailsReply = [ApiError | null, DictationRecord | null];
+
+async function openCheck(details: DetailsReply = [null, RECORD], playOrder?: unknown) {
+  if (playOrder !== undefined) await AsyncStorage.setItem('存储前缀_01播放顺序_01', JSON.stringify({ e: 0, v: playOrder }));
+  const navigation = { addListener: jest.fn(() => () => {}), goBack: jest.fn(), setOptions: jest.fn() };
+  const shell: Shell = { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
+  jest.spyOn(CheckScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
+  jest
+    .spyOn(CheckScreen.prototype, 'dictationDetails')
+    .mockImplementation((_tid, done?: Completion<DictationRecord | null>) => done?.(details[0], details[1]));
+  const sent: unknown[][] = [];
+  let answer: (done: Completion<null>) => void = (done) => done(null, null);
+  jest.spyOn(CheckScreen.prototype, 'dictationCheck').mockImplementation((tid, words, done) => {
+    sent.push([tid, words]);
+    answer(done ?? (() => {}));
+  });
+  const err = jest.spyOn(CheckScreen.prototype, 'err');
+  const route = { key: '检查-1', name: '检查', params: { tid: 41 } };
+  render(<CheckScreen navigation={navigation as never} route={route as never} t={shell} />);
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+  return { navigation, sent, err, replyWith: (reply: typeof answer) => (answer = reply) };
+}
+
+const tiles = () => screen.UNSAFE_getAllByType(Matts).map((tile) => tile.props.children);
+const tile = (word: string) => screen.UNSAFE_getAllByType(Matts).find((candidate) => candidate.props.children === word)!;
+const blue = (word: string) => JSON.stringify(tile(word).props.style ?? {}).includes('#4C83D3');
+const touch = (word: string) => fireEvent.press(tile(word));
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('the order of the tiles', () => {
+  test.each([
+    ['the stored play order', ['2', '0', '3', '1'], ['小', '天空', '人', '大']],
+    ['nothing stored: the dictation order', undefined, ['天空', '大', '小', '人']],
+    ['a stored order that does not fit is fitted', ['7', '3', '3', '1'], ['人', '大', '天空', '小']],
+  ])('%s', async (_case, playOrder, shown) => {
+    await openCheck([null, RECORD], playOrder);
+    expect(tiles()).toEqual(shown);
+    expect(screen.getByText('点击选择不熟悉的词语,便于再次复习.')).toBeTruthy();
+  });
+
+  test('a failed load is reported and shows no tiles whatever order is stored; "保存" sends nothing', async () => {
+    const failure = new TransportError('offline');
+    const { err, sent, navigation } = await openCheck([failure, null], ['1', '0']);
+    expect(err).toHaveBeenCalledWith(failure, 'onLoad getDictation');
+    expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
+    fireEvent.press(screen.getByText('保存'));
+    expect(sent).toEqual([[undefined, []]]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('marks', () => {
+  const MIXED = { tid: 9, words: { 天: 'tiān', 地: '', 人: 0, 山: true } } as Partial<DictationRecord> as DictationRecord;
+
+  test('a touch flips the value: truthy to false (sent), falsy to true (not sent)', async () => {
+    const { sent } = await openCheck([null, MIXED]);
+    expect(['天', '地', '人', '山'].map(blue)).toEqual([false, true, true, false]);
+    touch('天');
+    touch('地');
+    touch('山');
+    touch('山');
+    expect(['天', '地', '人', '山'].map(blue)).toEqual([true, false, true, false]);
+    fireEvent.press(screen.getByText('保存'));
+    // 人 shows marked from the start but is sent only once touches have made it false.
+    expect(sent).toEqual([[9, ['天']]]);
+  });
+
+  test('a word that arrives falsy is sent after two touches', async () => {
+    const { sent } = await openCheck([null, MIXED]);
+    touch('地');
+    touch('地');
+    fireEvent.press(screen.getByText('保存'));
+    expect(sent).toEqual([[9, ['地']]]);
+  });
+
+  test('the words go out in the key order of the record, not in the order shown', async () => {
+    const record = { tid: 3, words: { 天空: 'a', '12': 'b', 大: 'c', '2': 'd' } } as Partial<DictationRecord> as DictationRecord;
+    const { sent } = await openCheck([null, record], ['3', '2', '1', '0']);
+    expect(tiles()).toEqual(['大', '天空', '12', '2']);
+    tiles().forEach(touch);
+    fireEvent.press(screen.getByText('保存'));
+    expect(sent).toEqual([[3, ['2', '12', '天空', '大']]]);
+  });
+});
+
+describe('saving', () => {
+  const refused: ResponseEnvelope = { status: 'error', mess: 'req-1' };
+  test.each([
+    ['accepted', (done: Completion<null>) => done(null, null)],
+    ['refused', (done: Completion<null>) => done(refused, null)],
+    ['not delivered', (done: Completion<null>) => done(new TransportError('offline'), null)],
+  ])('goes back once the reply has come, %s, without a message', async (_case, reply) => {
+    const { navigation, replyWith, err } = await openCheck();
+    let deliver: () => void = () => {};
+    replyWith((done) => (deliver = () => reply(done)));
+    fireEvent.press(screen.getByText('保存'));
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    deliver();
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(err).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,96 @@
+import type { DictationRecord, Id, UserInfo } from '@velarin/protocol';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiBase } from '../../core/ApiBase';
+import { orderedKeys } from '../../core/memberOrder';
+import { fittedOrder, naturalOrder } from '../../core/playOrder';
+import type { ScreenState } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/shell';
+import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
+import { colours } from '../../widgets/theme';
+
+interface State extends ScreenState {
+  tid: Id | null;
+  uInfo: Partial<UserInfo>;
+  /** The loaded dictation; the values of its `words` carry the marks. */
+  usersDictation: Partial<DictationRecord>;
+  dictation: string[];
+  /** The display order: positions in `dictation` as decimal texts. */
+  dictationIndex: string[];
+}
+
+/** After a dictation: the pupil marks the words not yet known and sends them. */
+export class CheckScreen extends ApiBase<ScreenProps, State> {
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { ...this.state, tid: this.val<Id>('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [] };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.title('听写');
+    this.onLoad();
+  }
+
+  onLoad(): void {
+    const tid = this.val<Id>('tid');
+    this.uInfo((uInfo) => {
+      this.dictationDetails(tid as Id, (error, record) => {
+        if (error) this.err(error, 'onLoad getDictation');
+        const usersDictation: Partial<DictationRecord> = (!error && record) || {};
+        const dictation = orderedKeys(usersDictation.words);
+        this.dbGet(this.G.播放顺序, (missing, stored) => {
+          // The stored order was written by the player, possibly for another dictation: it is made to fit.
+          const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
+          this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
+        });
+      });
+    });
+  }
+
+  /** Flips the word's mark: a falsy value becomes true, a truthy one false. */
+  onCheck(word: string): void {
+    this.setState(({ usersDictation }) => ({
+      usersDictation: { ...usersDictation, words: { ...usersDictation.words, [word]: !usersDictation.words?.[word] } },
+    }));
+  }
+
+  onSend = (): void => {
+    const { usersDictation } = this.state;
+    const words = usersDictation.words ?? {};
+    const unfamiliar = orderedKeys(words).filter((word) => words[word] === false);
+    this.dictationCheck(usersDictation.tid, unfamiliar, () => this.props.navigation?.goBack());
+  };
+
+  override render() {
+    const { dictation, dictationIndex, usersDictation } = this.state;
+    return (
+      <GBody>
+        <ScrollView style={styles.list}>
+          <MattsLIst>
+            {dictationIndex.map((position) => {
+              const word = dictation[Number(position)];
+              const marked = !usersDictation.words?.[word];
+              return (
+                <Matts key={position} style={marked ? styles.marked : undefined} onPress={() => this.onCheck(word)}>
+                  {word}
+                </Matts>
+              );
+            })}
+          </MattsLIst>
+        </ScrollView>
+        <View style={styles.footer}>
+          <Text style={styles.hint}>点击选择不熟悉的词语,便于再次复习.</Text>
+          <XButton title="保存" onPress={this.onSend} />
+        </View>
+      </GBody>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  marked: { borderColor: colours.accent },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
+  hint: { flex: 1, marginRight: 10, fontSize: 12, color: '#999' },
+});

@@ -1,0 +1,9 @@
+import { ApiBase } from '../../core/ApiBase';
+import { GBody } from '../../widgets';
+
+// Stand-in so the route exists until the screen is written.
+export class PrepareScreen extends ApiBase {
+  override render() {
+    return <GBody />;
+  }
+}

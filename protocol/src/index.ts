@@ -1,0 +1,4 @@
+export * from './records';
+export * from './envelope';
+export * from './operations';
+export * from './paths';

@@ -1,0 +1,72 @@
+import rateLimit from '@fastify/rate-limit';
+import { STATUS } from '@velarin/protocol';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app';
+import { UserStore } from '../store/users';
+import { Refusal, refuse, refused } from './envelope';
+import { operationRoutes } from './index';
+
+type ValidationIssue = NonNullable<FastifyError['validation']>[number];
+
+/** "words[2][0]: must be string": the member at fault and what is wrong with it. */
+function describeIssue(issue: ValidationIssue): string {
+  const segments = issue.instancePath.split('/').slice(1);
+  const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined;
+  if (missing !== undefined) segments.push(missing);
+  const member = segments.reduce((path, segment) => (/^\d+$/.test(segment) ? `${path}[${segment}]` : path ? `${path}.${segment}` : segment), '');
+  const problem = missing !== undefined ? 'is missing' : issue.keyword === 'pattern' ? 'holds characters that are not allowed' : (issue.message ?? 'is not valid');
+  return `${member || 'body'}: ${problem}`;
+}
+
+function asRefusal(error: FastifyError): Refusal | undefined {
+  if (error instanceof Refusal) return error;
+  if (error.validation?.length) return refuse.invalid(describeIssue(error.validation[0]));
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse.toolarge();
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return refuse.invalid('body: not valid JSON');
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) return refuse.invalid('body: a JSON object is expected');
+  return undefined;
+}
+
+function signOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { sign } = body as { sign?: unknown };
+  return typeof sign === 'string' && sign.length > 0 && sign.length <= 256 ? sign : undefined;
+}
+
+/** Everything under the API prefix: sign check, envelope for every outcome, operations. */
+export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api, { context }) => {
+  const users = new UserStore(context.db);
+
+  await api.register(rateLimit, { global: false, errorResponseBuilder: () => refuse.busy() });
+
+  api.decorateRequest('caller', null);
+
+  // Before validation, and for unknown paths too (the not-found handler runs this scope's
+  // hooks), so that without a valid sign nothing is learnt about paths or members.
+  api.addHook('preValidation', async (request) => {
+    if (request.method !== 'POST' || request.routeOptions.config.public) return;
+    const sign = signOf(request.body);
+    const uid = sign === undefined ? undefined : await users.userOfSign(sign, context.clock());
+    if (uid === undefined) throw refuse.relogin();
+    request.caller = { uid };
+  });
+
+  api.setNotFoundHandler(async (_request, reply) => {
+    reply.code(404);
+    return refused(refuse.notfound('no such operation'));
+  });
+
+  api.setErrorHandler(async (error: FastifyError, request, reply) => {
+    const refusal = asRefusal(error);
+    if (refusal) {
+      reply.code(refusal.statusCode);
+      return refused(refusal);
+    }
+    request.log.error({ err: error }, 'operation failed');
+    reply.code(500);
+    return { status: STATUS.error, content: null, mess: `internal error, request ${request.id}` };
+  });
+
+  for (const routes of operationRoutes) await api.register(routes, context);
+};

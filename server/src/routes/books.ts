@@ -1,0 +1,57 @@
+import { createHash } from 'node:crypto';
+import type { BookEntry } from '@velarin/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app';
+import { bookDetailsBody, buyBookBody, noMembersBody } from '../schemas/books';
+import { toId } from '../schemas/common';
+import { BookStore, type Book } from '../store/books';
+import { refuse } from './envelope';
+import { addOperation } from './operation';
+
+const COVER_PREFIX = '/files/covers/';
+const COVER_NAME = /^([1-9][0-9]{0,14})\.png$/;
+// A re-import may redraw a cover under the same path, so phones ask again after a day.
+const COVER_CACHE = 'public, max-age=86400';
+
+function entryOf(book: Book): BookEntry {
+  return { tid: book.id, title: book.title, image: `${COVER_PREFIX}${book.id}.png` };
+}
+
+export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) => {
+  const books = new BookStore(db);
+
+  addOperation(api, '/booksList', noMembersBody, async () => (await books.catalogue()).map(entryOf));
+
+  addOperation(api, '/usersBooksList', noMembersBody, async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
+
+  addOperation(api, '/buyBookReady', buyBookBody, async ({ book }, { uid }) => {
+    if (!(await books.shelve(uid, toId(book)))) throw refuse.notfound('no such book');
+    return null;
+  });
+
+  addOperation(api, '/booksDetails', bookDetailsBody, async ({ bid }) => {
+    const lessons = await books.lessons(toId(bid));
+    if (!lessons) throw refuse.notfound('no such book');
+    return lessons;
+  });
+
+  // The user's own words per lesson are not kept yet, so every lesson has none.
+  addOperation(api, '/usersBooksDetails', bookDetailsBody, async ({ bid }) => {
+    if (!(await books.exists(toId(bid)))) throw refuse.notfound('no such book');
+    return {};
+  });
+};
+
+/** The cover pictures, at the paths the book entries name. */
+export const coverRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) => {
+  const books = new BookStore(db);
+  app.get(`${COVER_PREFIX}*`, async (request, reply) => {
+    const name = COVER_NAME.exec((request.params as { '*': string })['*']);
+    const cover = name ? await books.cover(Number(name[1])) : undefined;
+    if (!cover) return reply.callNotFound();
+    const etag = `"${createHash('sha1').update(cover).digest('base64url')}"`;
+    reply.header('cache-control', COVER_CACHE).header('etag', etag);
+    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/png').send(cover);
+  });
+};

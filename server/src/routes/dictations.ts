@@ -1,0 +1,65 @@
+import type { DictationRecord, ReplyOf } from '@velarin/protocol';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app';
+import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
+import { toId } from '../schemas/common';
+import { DictationStore, type Dictation } from '../store/dictations';
+import { dateTimeText } from '../time';
+import { buildDictation } from '../words/index';
+import { refuse } from './envelope';
+import { addOperation } from './operation';
+
+function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
+  const record: DictationRecord = {
+    tid: dictation.id,
+    words: {},
+    pinyin: {},
+    wav: {},
+    example: {},
+    familiar: {},
+    unfamiliar: {},
+    amount: dictation.words.length,
+    datetime: dateTimeText(dictation.createdAt, timeZone),
+  };
+  for (const entry of dictation.words) {
+    record.words[entry.word] = entry.value;
+    record.pinyin[entry.word] = entry.pinyin;
+    record.wav[entry.word] = entry.wordClip;
+    if (entry.example !== null) {
+      record.example[entry.word] = entry.example;
+      if (entry.exampleClip !== null) record.wav[entry.example] = entry.exampleClip;
+    }
+    (entry.unfamiliar ? record.unfamiliar : record.familiar)[entry.word] = entry.value;
+  }
+  return record;
+}
+
+export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
+  const dictations = new DictationStore(db);
+
+  addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
+    const parts = buildDictation(words);
+    const id = await dictations.add(uid, parts, clock());
+    // Once the reply is on its way: the player asks for the first clips right after it.
+    setImmediate(() => clipMaker.prefetch(Object.values(parts.wav)));
+    return id;
+  });
+
+  addOperation(api, '/dictationDetails', dictationDetailsBody, async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
+    const dictation = await dictations.ofUser(uid, tid === '' ? 'latest' : toId(tid));
+    if (dictation) return toRecord(dictation, settings.timeZone);
+    if (tid === '') return null;
+    throw refuse.notfound('dictation');
+  });
+
+  addOperation(api, '/dictationCheck', dictationCheckBody, async ({ tid, words }, { uid }) => {
+    // The schema requires tid; the wire type allows none for a check screen that failed to load.
+    const dictation = tid === undefined ? undefined : await dictations.ofUser(uid, toId(tid));
+    if (!dictation) throw refuse.notfound('dictation');
+    const known = new Set(dictation.words.map((entry) => entry.word));
+    const stranger = words.findIndex((word) => !known.has(word));
+    if (stranger >= 0) throw refuse.invalid(`words[${stranger}]: not a word of this dictation`);
+    await dictations.check(dictation.id, words, clock());
+    return null;
+  });
+};

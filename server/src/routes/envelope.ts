@@ -1,0 +1,30 @@
+import { STATUS, type ResponseEnvelope, type Status } from '@velarin/protocol';
+
+/** A refused request: answered as an envelope with this status and message. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: Exclude<Status, 'ok'>,
+    readonly mess: string,
+    readonly statusCode: number,
+  ) {
+    super(mess);
+    this.name = 'Refusal';
+  }
+}
+
+export const refuse = {
+  relogin: () => new Refusal(STATUS.relogin, 'please log in again', 401),
+  invalid: (mess: string) => new Refusal(STATUS.invalid, mess, 400),
+  notfound: (mess = 'not found') => new Refusal(STATUS.notfound, mess, 404),
+  forbidden: (mess: string) => new Refusal(STATUS.forbidden, mess, 403),
+  toolarge: () => new Refusal(STATUS.toolarge, 'request body too large', 413),
+  busy: () => new Refusal(STATUS.busy, 'too many requests, try again later', 429),
+};
+
+export function ok<T>(content: T): ResponseEnvelope<T> {
+  return { status: STATUS.ok, content, mess: '' };
+}
+
+export function refused(refusal: Refusal): ResponseEnvelope<null> {
+  return { status: refusal.status, content: null, mess: refusal.mess };
+}

@@ -1,0 +1,12 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../app';
+import { bookRoutes, coverRoutes } from './books';
+import { clipRoutes } from './clips';
+import { dictationRoutes } from './dictations';
+import { identityRoutes } from './identity';
+
+/** The operation files, each registered under the API prefix behind the sign check. */
+export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes];
+
+/** Files served by GET from the root (under /files, so a miss is never the app's page). */
+export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes];

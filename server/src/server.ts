@@ -1,0 +1,47 @@
+import { buildApp } from './app';
+import { readSettings, settingsHelp } from './settings';
+import { createClipMaker } from './speech/index';
+import { systemClock } from './time';
+
+if (process.argv.includes('--help') || process.argv.includes('-h')) {
+  console.log(settingsHelp());
+  process.exit(0);
+}
+
+let settings;
+try {
+  settings = readSettings();
+} catch (error) {
+  console.error((error as Error).message);
+  console.error(`\n${settingsHelp()}`);
+  process.exit(2);
+}
+
+// Clip failures happen in the background, after the app (and its log) exists.
+const clipMaker = createClipMaker({
+  dataDir: settings.dataDir,
+  concurrency: settings.clipWorkers,
+  log: { error: (details, message) => app.log.error(details, message) },
+});
+const app = await buildApp(settings, { clock: systemClock, clipMaker });
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+console.log(`Velarin is running at http://${host}:${port}/`);
+
+let stopping = false;
+async function stop(signal: string): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  app.log.info({ signal }, 'stopping');
+  try {
+    await app.close();
+    process.exit(0);
+  } catch (error) {
+    app.log.error({ err: error }, 'stop failed');
+    process.exit(1);
+  }
+}
+process.on('SIGINT', () => void stop('SIGINT'));
+process.on('SIGTERM', () => void stop('SIGTERM'));

@@ -1,0 +1,159 @@
+import { WORD_TABLES, type LessonRecord } from '@velarin/protocol';
+import type { Generated } from 'kysely';
+import type { CatalogueBook } from '../catalogue/format';
+import type { Db } from './db';
+
+export interface BookTables {
+  books: {
+    id: Generated<number>;
+    /** The catalogue file's name for the book; a re-import with the same key replaces it. */
+    key: string;
+    title: string;
+    /** PNG bytes. */
+    cover: Buffer;
+  };
+  lessons: {
+    /** Ids rise in book order: the app walks lessons by numeric id. */
+    id: Generated<number>;
+    book_id: number;
+    position: number;
+    title: string;
+  };
+  lesson_words: {
+    lesson_id: number;
+    /** Index in WORD_TABLES: 0 识字表, 1 写字表, 2 词语表, as the custom-word kinds count them. */
+    kind: number;
+    position: number;
+    word: string;
+    pinyin: string;
+  };
+  shelf: {
+    /** Rises as books are added, which is the shelf's order. */
+    id: Generated<number>;
+    user_id: number;
+    book_id: number;
+  };
+}
+
+export interface Book {
+  id: number;
+  title: string;
+}
+
+export class BookStore {
+  constructor(private readonly db: Db) {}
+
+  /** Every book, in the order the books were first imported. */
+  async catalogue(): Promise<Book[]> {
+    return this.db.selectFrom('books').select(['id', 'title']).orderBy('id').execute();
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.db.selectFrom('books').select('id').limit(1).executeTakeFirst()) === undefined;
+  }
+
+  async exists(bookId: number): Promise<boolean> {
+    return (await this.db.selectFrom('books').select('id').where('id', '=', bookId).executeTakeFirst()) !== undefined;
+  }
+
+  async cover(bookId: number): Promise<Buffer | undefined> {
+    const row = await this.db.selectFrom('books').select('cover').where('id', '=', bookId).executeTakeFirst();
+    return row?.cover;
+  }
+
+  /** The user's books in the order they were added. */
+  async shelf(uid: number): Promise<Book[]> {
+    return this.db
+      .selectFrom('shelf')
+      .innerJoin('books', 'books.id', 'shelf.book_id')
+      .select(['books.id', 'books.title'])
+      .where('shelf.user_id', '=', uid)
+      .orderBy('shelf.id')
+      .execute();
+  }
+
+  /** Puts a book on the user's shelf, where it keeps its first place; false for an unknown book. */
+  async shelve(uid: number, bookId: number): Promise<boolean> {
+    if (!(await this.exists(bookId))) return false;
+    await this.db
+      .insertInto('shelf')
+      .values({ user_id: uid, book_id: bookId })
+      .onConflict((conflict) => conflict.columns(['user_id', 'book_id']).doNothing())
+      .execute();
+    return true;
+  }
+
+  /** Lesson id -> lesson with its word tables, in book order; undefined for an unknown book. */
+  async lessons(bookId: number): Promise<Record<string, LessonRecord> | undefined> {
+    if (!(await this.exists(bookId))) return undefined;
+    const lessons = await this.db
+      .selectFrom('lessons')
+      .select(['id', 'title'])
+      .where('book_id', '=', bookId)
+      .orderBy('position')
+      .execute();
+    const words = await this.db
+      .selectFrom('lesson_words')
+      .innerJoin('lessons', 'lessons.id', 'lesson_words.lesson_id')
+      .select(['lesson_words.lesson_id', 'lesson_words.kind', 'lesson_words.word', 'lesson_words.pinyin'])
+      .where('lessons.book_id', '=', bookId)
+      .orderBy('lesson_words.lesson_id')
+      .orderBy('lesson_words.kind')
+      .orderBy('lesson_words.position')
+      .execute();
+    const records: Record<string, LessonRecord> = {};
+    for (const { id, title } of lessons) records[id] = { tid: id, title };
+    for (const { lesson_id, kind, word, pinyin } of words) {
+      const lesson = records[lesson_id];
+      (lesson[WORD_TABLES[kind]] ??= []).push({ word, pinyin });
+    }
+    return records;
+  }
+
+  /**
+   * Stores a catalogue book in one transaction. A book already known by its key keeps its id
+   * (so shelves keep it), and its lessons keep their ids by position, so whatever refers to a
+   * lesson survives a corrected re-import; lessons past the new end go.
+   */
+  async putBook(book: CatalogueBook): Promise<{ id: number; replaced: boolean }> {
+    return this.db.transaction().execute(async (trx) => {
+      const known = await trx.selectFrom('books').select('id').where('key', '=', book.key).executeTakeFirst();
+      let id: number;
+      if (known) {
+        id = known.id;
+        await trx.updateTable('books').set({ title: book.title, cover: book.cover }).where('id', '=', id).execute();
+        await trx.deleteFrom('lessons').where('book_id', '=', id).where('position', '>', book.lessons.length).execute();
+      } else {
+        const inserted = await trx
+          .insertInto('books')
+          .values({ key: book.key, title: book.title, cover: book.cover })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        id = inserted.id;
+      }
+      const kept = await trx.selectFrom('lessons').select(['id', 'position']).where('book_id', '=', id).execute();
+      const keptAt = new Map(kept.map((lesson) => [lesson.position, lesson.id]));
+
+      for (const [index, lesson] of book.lessons.entries()) {
+        const position = index + 1;
+        let lessonId = keptAt.get(position);
+        if (lessonId === undefined) {
+          const inserted = await trx
+            .insertInto('lessons')
+            .values({ book_id: id, position, title: lesson.title })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          lessonId = inserted.id;
+        } else {
+          await trx.updateTable('lessons').set({ title: lesson.title }).where('id', '=', lessonId).execute();
+          await trx.deleteFrom('lesson_words').where('lesson_id', '=', lessonId).execute();
+        }
+        const rows = WORD_TABLES.flatMap((table, kind) =>
+          (lesson.tables[table] ?? []).map(({ word, pinyin }, at) => ({ lesson_id: lessonId, kind, position: at + 1, word, pinyin })),
+        );
+        if (rows.length > 0) await trx.insertInto('lesson_words').values(rows).execute();
+      }
+      return { id, replaced: known !== undefined };
+    });
+  }
+}

@@ -1,0 +1,22 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import type { BookTables } from './books';
+import type { DictationTables } from './dictations';
+import type { UserTables } from './users';
+
+/** Every table, as the repositories see it; each area declares its own tables. */
+export interface Database extends UserTables, BookTables, DictationTables {}
+
+export type Db = Kysely<Database>;
+
+export const DATABASE_FILE = 'velarin.db';
+
+export function openDatabase(dataDir: string): Db {
+  mkdirSync(dataDir, { recursive: true });
+  const sqlite = new SQLite(join(dataDir, DATABASE_FILE));
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}

@@ -1,0 +1,71 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Generated } from 'kysely';
+import type { Db } from './db';
+
+export interface UserTables {
+  users: {
+    id: Generated<number>;
+    /** SHA-256 of the device id: the device id itself is never kept. */
+    did_hash: string;
+    created_at: string;
+  };
+  signs: {
+    /** SHA-256 of the sign handed to the device. */
+    sign_hash: string;
+    user_id: number;
+    expires_at: string;
+  };
+}
+
+export interface User {
+  uid: number;
+  createdAt: Date;
+}
+
+function digest(secret: string): string {
+  return createHash('sha256').update(secret, 'utf8').digest('hex');
+}
+
+export class UserStore {
+  constructor(private readonly db: Db) {}
+
+  /** The user of a device id, created at its first login. */
+  async userOfDevice(did: string, now: Date): Promise<User> {
+    const didHash = digest(did);
+    await this.db
+      .insertInto('users')
+      .values({ did_hash: didHash, created_at: now.toISOString() })
+      .onConflict((conflict) => conflict.column('did_hash').doNothing())
+      .execute();
+    const row = await this.db
+      .selectFrom('users')
+      .select(['id', 'created_at'])
+      .where('did_hash', '=', didHash)
+      .executeTakeFirstOrThrow();
+    return { uid: row.id, createdAt: new Date(row.created_at) };
+  }
+
+  /** A fresh sign for the user, valid until `expiresAt`; the user's expired signs go. */
+  async issueSign(uid: number, now: Date, expiresAt: Date): Promise<string> {
+    const sign = randomBytes(32).toString('base64url');
+    await this.db.transaction().execute(async (trx) => {
+      await trx.deleteFrom('signs').where('user_id', '=', uid).where('expires_at', '<=', now.toISOString()).execute();
+      await trx
+        .insertInto('signs')
+        .values({ sign_hash: digest(sign), user_id: uid, expires_at: expiresAt.toISOString() })
+        .execute();
+    });
+    return sign;
+  }
+
+  /** The user id a sign stands for, while it is valid. */
+  async userOfSign(sign: string, now: Date): Promise<number | undefined> {
+    const row = await this.db
+      .selectFrom('signs')
+      .select('user_id')
+      .where('sign_hash', '=', digest(sign))
+      .where('expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return row?.user_id;
+  }
+}

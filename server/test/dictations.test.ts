@@ -1,0 +1,160 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import type { DictationRecord, WordPair } from '@velarin/protocol';
+import { build, type TestServer } from './helpers/build';
+
+async function ready(server: TestServer, sign: string, words: WordPair[]): Promise<number> {
+  const { envelope } = await server.post<number>('/dictationReady', { words, sign });
+  assert.equal(envelope.status, 'ok', JSON.stringify(envelope));
+  assert.equal(typeof envelope.content, 'number');
+  return envelope.content!;
+}
+
+async function details(server: TestServer, sign: string, tid: number | string) {
+  return server.post<DictationRecord | null>('/dictationDetails', { tid, sign });
+}
+
+describe('dictationReady', () => {
+  test('stores the distinct words in order, all unfamiliar, with the given pinyin kept', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [
+      ['天空', 'tiān kōng'],
+      ['长', null],
+      ['天空', 'tian kong'],
+      ['音乐', ''],
+    ]);
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.equal(record.tid, tid);
+    assert.deepEqual(Object.keys(record.words), ['天空', '长', '音乐']);
+    assert.equal(record.words['天空'], 'tiān kōng');
+    for (const word of ['长', '音乐']) assert.ok(typeof record.words[word] === 'string' && record.words[word] !== '', word);
+    assert.deepEqual(record.pinyin, record.words);
+    assert.deepEqual(Object.keys(record.unfamiliar), ['天空', '长', '音乐']);
+    assert.deepEqual(record.familiar, {});
+    assert.equal(record.amount, 3);
+    assert.equal(record.datetime, '2026-12-23 16:30');
+    for (const word of Object.keys(record.words)) assert.match(record.wav[word], /^cmn:/, word);
+    for (const example of Object.values(record.example)) assert.match(record.wav[example], /^cmn:/, example);
+  });
+
+  test('asks the clip maker for every clip of the dictation, after answering', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [['天', 'tiān'], ['地', 'dì']]);
+    await new Promise((resolve) => setImmediate(resolve));
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(new Set(server.clips.prefetched.flat()), new Set(Object.values(record.wav)));
+  });
+
+  test('refuses bad word lists, naming the member', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const cases: [string, unknown, RegExp][] = [
+      ['no words', [], /^words: /],
+      ['too many words', Array.from({ length: 201 }, () => ['天', '']), /^words: /],
+      ['words not an array', '天空', /^words: /],
+      ['a pair of one', [['天']], /^words\[0\]: /],
+      ['a pair of three', [['天', '', '']], /^words\[0\]: /],
+      ['a word that is not Chinese', [['sky', '']], /^words\[0\]\[0\]: /],
+      ['an empty word', [['', '']], /^words\[0\]\[0\]: /],
+      ['a word too long', [['天'.repeat(33), '']], /^words\[0\]\[0\]: /],
+      ['a control character in a word', [['天\u0000', '']], /^words\[0\]\[0\]: /],
+      ['a control character in the pinyin', [['天', 'ti\u0007an']], /^words\[0\]\[1\]: /],
+      ['pinyin too long', [['天', 'a'.repeat(201)]], /^words\[0\]\[1\]: /],
+      ['pinyin a number', [['地', ''], ['天', 1]], /^words\[1\]\[1\]: /],
+    ];
+    for (const [name, words, mess] of cases) {
+      const { code, envelope } = await server.post('/dictationReady', { words, sign });
+      assert.equal(code, 400, name);
+      assert.equal(envelope.status, 'invalid', name);
+      assert.match(envelope.mess!, mess, name);
+    }
+    assert.equal((await details(server, sign, '')).envelope.content, null, 'nothing was stored');
+  });
+});
+
+describe('dictationDetails', () => {
+  test('answers the user own dictation by id, the latest for "", and null when there is none', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    assert.deepEqual((await details(server, sign, '')).envelope, { status: 'ok', content: null, mess: '' });
+    const first = await ready(server, sign, [['天', 'tiān']]);
+    server.clock.advance(60_000);
+    const second = await ready(server, sign, [['地', 'dì']]);
+    assert.equal((await details(server, sign, first)).envelope.content!.tid, first);
+    assert.equal((await details(server, sign, String(first))).envelope.content!.tid, first);
+    const latest = (await details(server, sign, '')).envelope.content!;
+    assert.equal(latest.tid, second);
+    assert.equal(latest.datetime, '2026-12-23 16:31');
+  });
+
+  test('another user dictation, or one that does not exist, is "notfound"', async (t) => {
+    const server = await build(t);
+    const owner = await server.login();
+    const other = await server.login();
+    const tid = await ready(server, owner.sign, [['天', 'tiān']]);
+    for (const id of [tid, tid + 1]) {
+      const { code, envelope } = await details(server, other.sign, id);
+      assert.equal(code, 404);
+      assert.deepEqual(envelope, { status: 'notfound', content: null, mess: 'dictation' });
+    }
+    assert.equal((await details(server, other.sign, '')).envelope.content, null);
+  });
+
+  test('refuses ids that are not ids', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    for (const tid of [0, -1, 1.5, 'abc', '01', null, [1]]) {
+      const { envelope } = await details(server, sign, tid as number);
+      assert.equal(envelope.status, 'invalid', JSON.stringify(tid));
+      assert.match(envelope.mess!, /^tid: /);
+    }
+  });
+});
+
+describe('dictationCheck', () => {
+  const WORDS: WordPair[] = [['天空', 'tiān kōng'], ['大地', 'dà dì'], ['河', 'hé']];
+
+  test('the listed words become unfamiliar, the others familiar, and a second check replaces the first', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, WORDS);
+
+    assert.deepEqual((await server.post('/dictationCheck', { tid, words: ['河', '天空'], sign })).envelope, { status: 'ok', content: null, mess: '' });
+    let record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(Object.keys(record.unfamiliar), ['天空', '河']);
+    assert.deepEqual(Object.keys(record.familiar), ['大地']);
+
+    await server.post('/dictationCheck', { tid, words: ['大地'], sign });
+    record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(Object.keys(record.unfamiliar), ['大地']);
+    assert.deepEqual(Object.keys(record.familiar), ['天空', '河']);
+    assert.deepEqual(record.words, { 天空: 'tiān kōng', 大地: 'dà dì', 河: 'hé' });
+
+    await server.post('/dictationCheck', { tid, words: [], sign });
+    record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(record.unfamiliar, {});
+  });
+
+  test('a word outside the dictation is refused and changes nothing', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, WORDS);
+    const { envelope } = await server.post('/dictationCheck', { tid, words: ['河', '海'], sign });
+    assert.deepEqual(envelope, { status: 'invalid', content: null, mess: 'words[1]: not a word of this dictation' });
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(Object.keys(record.unfamiliar), ['天空', '大地', '河']);
+  });
+
+  test('another user dictation cannot be checked', async (t) => {
+    const server = await build(t);
+    const owner = await server.login();
+    const other = await server.login();
+    const tid = await ready(server, owner.sign, WORDS);
+    assert.equal((await server.post('/dictationCheck', { tid, words: [], sign: other.sign })).envelope.status, 'notfound');
+    assert.equal((await server.post('/dictationCheck', { words: [], sign: owner.sign })).envelope.mess, 'tid: is missing');
+    const record = (await details(server, owner.sign, tid)).envelope.content!;
+    assert.deepEqual(record.familiar, {});
+  });
+});

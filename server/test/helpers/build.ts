@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestContext } from 'node:test';
+import type { OperationPath, ResponseEnvelope, UserInfo } from '@velarin/protocol';
+import { API_PREFIX } from '@velarin/protocol';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppDeps } from '../../src/app';
+import type { Settings } from '../../src/settings';
+import { FakeClipMaker } from './clips';
+
+/** A clock that stands still until a test moves it. */
+export class FakeClock {
+  constructor(public now = new Date('2026-12-23T08:30:00Z')) {}
+  readonly read = (): Date => new Date(this.now);
+  advance(ms: number): void {
+    this.now = new Date(this.now.getTime() + ms);
+  }
+}
+
+export interface Reply<T = unknown> {
+  code: number;
+  envelope: ResponseEnvelope<T>;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  origin: string;
+  dataDir: string;
+  clock: FakeClock;
+  clips: FakeClipMaker;
+  /** POSTs a raw body under the API prefix and reads the envelope. */
+  send(path: string, body: string, contentType?: string): Promise<Reply>;
+  /** POSTs a JSON body under the API prefix. */
+  post<T = unknown>(path: OperationPath | string, body: unknown): Promise<Reply<T>>;
+  /** Logs a device in (a fresh one unless given) and answers its UserInfo. */
+  login(did?: string): Promise<UserInfo>;
+}
+
+let devices = 0;
+
+/** A device id no other test uses. */
+export function newDid(): string {
+  devices += 1;
+  return `${process.pid.toString(16)}${devices.toString(16)}`.padStart(32, 'A').toUpperCase();
+}
+
+export interface BuildOptions {
+  settings?: Partial<Settings>;
+  deps?: Partial<AppDeps>;
+}
+
+/** A fresh app on 127.0.0.1 with its own data folder, closed and removed after the test. */
+export async function build(t: TestContext, options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velarin-test-'));
+  const clock = new FakeClock();
+  const clips = new FakeClipMaker(dataDir);
+  const settings: Settings = {
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    timeZone: 'Asia/Shanghai',
+    webDir: join(dataDir, 'no-web-build'),
+    loginRateLimit: 1000,
+    clipWorkers: 1,
+    logLevel: 'silent',
+    ...options.settings,
+  };
+  const app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ...options.deps });
+  t.after(async () => {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+  const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+
+  const send = async (path: string, body: string, contentType = 'application/json'): Promise<Reply> => {
+    const response = await fetch(`${origin}${API_PREFIX}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': contentType },
+      body,
+    });
+    return { code: response.status, envelope: (await response.json()) as ResponseEnvelope };
+  };
+  const post = <T>(path: string, body: unknown) => send(path, JSON.stringify(body)) as Promise<Reply<T>>;
+  const login = async (did = newDid()): Promise<UserInfo> => {
+    const { envelope } = await post<UserInfo>('/login', { did });
+    if (envelope.status !== 'ok' || !envelope.content) throw new Error(`login failed: ${JSON.stringify(envelope)}`);
+    return envelope.content;
+  };
+  return { app, origin, dataDir, clock, clips, send, post, login };
+}

@@ -1,0 +1,22 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { test } from 'node:test';
+import { readSettings } from '../src/settings';
+
+test('settings default sensibly and read the VELARIN_ variables', () => {
+  const defaults = readSettings({});
+  assert.equal(defaults.port, 8080);
+  assert.equal(defaults.host, '127.0.0.1');
+  assert.equal(defaults.dataDir, resolve('data'));
+  assert.equal(defaults.webDir, resolve(import.meta.dirname, '../../app/dist'));
+  const set = readSettings({ VELARIN_PORT: '0', VELARIN_TIME_ZONE: 'Asia/Shanghai', VELARIN_LOGIN_RATE_LIMIT: '5' });
+  assert.deepEqual([set.port, set.timeZone, set.loginRateLimit], [0, 'Asia/Shanghai', 5]);
+});
+
+test('every bad setting is named at once', () => {
+  assert.throws(
+    () => readSettings({ VELARIN_PORT: '80a', VELARIN_TIME_ZONE: 'Mars/Olympus', VELARIN_LOG_LEVEL: 'loud' }),
+    (error: Error) => ['VELARIN_PORT', 'VELARIN_TIME_ZONE', 'VELARIN_LOG_LEVEL'].every((name) => error.message.includes(name)),
+  );
+  assert.throws(() => readSettings({ VELARIN_PORT: '65536' }), /VELARIN_PORT/);
+});

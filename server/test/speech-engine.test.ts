@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { promisify } from 'node:util';
+import { createEspeakEngine } from '../src/speech';
+
+const SERVER_DIR = resolve(import.meta.dirname, '..');
+const TSX = resolve(SERVER_DIR, '../node_modules/.bin/tsx');
+
+/** Checks the RIFF header against the file itself and answers the clip's length in seconds. */
+function wavSeconds(wav: Buffer): number {
+  assert.equal(wav.toString('ascii', 0, 4), 'RIFF');
+  assert.equal(wav.readUInt32LE(4), wav.length - 8);
+  assert.equal(wav.toString('ascii', 8, 16), 'WAVEfmt ');
+  assert.equal(wav.readUInt16LE(20), 1, 'PCM');
+  const channels = wav.readUInt16LE(22);
+  const byteRate = wav.readUInt32LE(28);
+  assert.equal(channels, 1);
+  assert.equal(wav.toString('ascii', 36, 40), 'data');
+  const dataBytes = wav.readUInt32LE(40);
+  assert.equal(dataBytes, wav.length - 44);
+  return dataBytes / byteRate;
+}
+
+describe('eSpeak NG engine', () => {
+  const engine = createEspeakEngine({ workers: 1 });
+  after(() => engine.close());
+
+  test('speaks a two-syllable word as a complete WAV file', async () => {
+    const wav = await engine.synthesize('cmn:tian1 kong1');
+    assert.ok(wav.length > 20_000 && wav.length < 300_000, `${wav.length} bytes`);
+    const seconds = wavSeconds(wav);
+    assert.ok(seconds > 0.5 && seconds < 4, `${seconds} s`);
+    // Not silence: some samples well away from zero.
+    let loud = 0;
+    for (let at = 44; at < wav.length; at += 2) if (Math.abs(wav.readInt16LE(at)) > 1000) loud++;
+    assert.ok(loud > 1000, `${loud} loud samples`);
+  });
+
+  test('refuses a text that is not a clip identity', async () => {
+    await assert.rejects(engine.synthesize('cmn:-w /tmp/x.wav'), /not a clip identity/);
+  });
+});
+
+test('the engine also loads its workers in a server started through tsx', async () => {
+  const script = [
+    "import { createEspeakEngine } from './src/speech';",
+    'const engine = createEspeakEngine({ workers: 1 });',
+    "engine.synthesize('cmn:ni3 hao3').then(async (wav) => {",
+    "  console.log(wav.toString('ascii', 0, 4), wav.length);",
+    '  await engine.close();',
+    '});',
+  ].join('\n');
+  const { stdout } = await promisify(execFile)(TSX, ['-e', script], { cwd: SERVER_DIR });
+  const [magic, length] = stdout.trim().split(' ');
+  assert.equal(magic, 'RIFF');
+  assert.ok(Number(length) > 20_000);
+});
