@@ -1,8 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { LogBox } from 'react-native';
 
+import { keepLaunchScreen } from '../platform/launchScreen';
 import { App } from './App';
 
+// The start screen hides the launch screen once it is mounted.
+keepLaunchScreen();
 LogBox.ignoreLogs(['Remote debugger']);
 
 registerRootComponent(App);
