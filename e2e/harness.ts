@@ -1,17 +1,26 @@
 // Runs the real server on a free port with a fresh data folder, and Debian's Chromium against it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
+const serverDir = join(root, 'server');
 
 export interface RunningServer {
   origin: string;
   dataDir: string;
   stop(): Promise<void>;
+}
+
+export interface ServerOptions {
+  /** Extra environment of the server. */
+  env?: Record<string, string>;
+  /** A catalogue file imported before the start, so the server does not load its sample. */
+  catalogue?: string;
 }
 
 function freePort(): Promise<number> {
@@ -40,16 +49,35 @@ async function waitUntilServing(origin: string, child: ChildProcess): Promise<vo
   throw new Error('server did not start');
 }
 
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+async function importCatalogue(file: string, env: NodeJS.ProcessEnv): Promise<void> {
+  await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/catalogue/command.ts', file], { cwd: serverDir, env });
+}
+
+export async function startServer({ env = {}, catalogue }: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-e2e-'));
   const port = await freePort();
+  const serverEnv = {
+    ...process.env,
+    VELARIN_PORT: String(port),
+    VELARIN_HOST: '127.0.0.1',
+    VELARIN_DATA_DIR: dataDir,
+    VELARIN_LOG_LEVEL: 'warn',
+    ...env,
+  };
+  if (catalogue) await importCatalogue(catalogue, serverEnv);
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'server'),
-    env: { ...process.env, VELARIN_PORT: String(port), VELARIN_HOST: '127.0.0.1', VELARIN_DATA_DIR: dataDir, ...env },
+    cwd: serverDir,
+    env: serverEnv,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const origin = `http://127.0.0.1:${port}`;
-  await waitUntilServing(origin, child);
+  try {
+    await waitUntilServing(origin, child);
+  } catch (error) {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
     origin,
     dataDir,
@@ -82,3 +110,11 @@ export async function phonePage(browser: Browser): Promise<Page> {
 }
 
 export const screenshotDir = join(root, 'e2e/screenshots');
+
+/** Saves a screenshot of the page under the given name and answers its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const path = join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}

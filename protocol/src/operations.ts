@@ -12,7 +12,8 @@ import type {
   WordsBookEntry,
 } from './records';
 
-type NoMembers = Record<string, never>;
+/** An operation that takes no members besides the login value. */
+type NoMembers = Record<never, never>;
 
 /** Every JSON operation under the API prefix: its request members and its reply content. */
 export interface Operations {

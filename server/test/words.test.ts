@@ -51,8 +51,9 @@ describe('examples and recommendations', () => {
     assert.match(pinyinOf(grow.slice(0, -2)), /zhǎng/);
   });
 
-  test('no example for a reading the dictionary does not know', () => {
+  test('no example for a reading the dictionary does not know, nor for 的 itself', () => {
     assert.equal(exampleFor('天', 'dì'), null);
+    assert.equal(exampleFor('的', 'de'), null);
   });
 
   test('recommended words carry the reading and leave out proper names', () => {

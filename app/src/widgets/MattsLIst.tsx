@@ -50,7 +50,7 @@ export class MattsLIst extends Component<Props, State> {
     return (
       <Pressable
         accessibilityRole={toggled ? 'checkbox' : undefined}
-        accessibilityState={toggled ? { checked: this.state.on } : undefined}
+        aria-checked={toggled ? this.state.on : undefined}
         accessibilityLabel={title}
         onPress={this.onChoose}
         style={styles.chip}

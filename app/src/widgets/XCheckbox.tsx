@@ -37,7 +37,8 @@ export class XCheckbox extends Component<Props, State> {
     return (
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: value, disabled }}
+        aria-checked={value}
+        aria-disabled={disabled}
         disabled={disabled}
         onPress={this.onPress}
         style={styles.row}

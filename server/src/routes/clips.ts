@@ -9,15 +9,19 @@ import { DictationStore } from '../store/dictations';
 /** Clips of known identities, made on first request; the URL never changes its content. */
 export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
+  // A digest's identity never changes once recorded; remembering it keeps the database off
+  // the path of every cached clip.
+  const identities = new Map<string, string>();
   const clipsDir = join(settings.dataDir, 'clips');
   mkdirSync(clipsDir, { recursive: true });
   await app.register(fastifyStatic, { root: clipsDir, serve: false });
 
   app.get(`${CLIP_PREFIX}*`, async (request, reply) => {
     // Only the exact form: the raw path is matched, so no decoding or dot segments get through.
-    const match = CLIP_PATH_PATTERN.exec(request.url.split('?', 1)[0]);
-    const identity = match ? await dictations.clipIdentity(match[2]) : undefined;
-    if (identity === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    const digest = CLIP_PATH_PATTERN.exec(request.url.split('?', 1)[0])?.[2];
+    const identity = digest && (identities.get(digest) ?? (await dictations.clipIdentity(digest)));
+    if (!digest || identity === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    identities.set(digest, identity);
     const file = await clipMaker.ensure(identity);
     reply.type('audio/wav');
     return reply.sendFile(basename(file), dirname(file), {

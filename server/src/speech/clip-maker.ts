@@ -68,6 +68,9 @@ export function createClipMaker(options: ClipMakerOptions): ClipMaker {
   const engine = options.engine ?? createEspeakEngine({ workers: concurrency });
   const ownsEngine = options.engine === undefined;
   const inFlight = new Map<string, Promise<string>>();
+  // Clips never change once written, so a clip seen on disk needs no further look there;
+  // that keeps serving a cached clip to one map lookup.
+  const onDisk = new Map<string, string>();
   const queue: string[] = [];
   const queued = new Set<string>();
   let active = 0;
@@ -83,12 +86,17 @@ export function createClipMaker(options: ClipMakerOptions): ClipMaker {
 
   function ensure(identity: string): Promise<string> {
     if (closed) return Promise.reject(new Error('the clip maker is closed'));
+    const known = onDisk.get(identity);
+    if (known) return Promise.resolve(known);
     if (!parseClipIdentity(identity)) return Promise.reject(new ClipIdentityError(identity));
     const running = inFlight.get(identity);
     if (running) return running;
-    const job = make(identity, clipFile(dataDir, clipDigest(identity))).finally(() => {
-      inFlight.delete(identity);
-    });
+    const job = make(identity, clipFile(dataDir, clipDigest(identity)))
+      .then((file) => {
+        onDisk.set(identity, file);
+        return file;
+      })
+      .finally(() => inFlight.delete(identity));
     inFlight.set(identity, job);
     return job;
   }

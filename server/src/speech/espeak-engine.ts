@@ -29,7 +29,7 @@ export function createEspeakEngine(options: EspeakOptions = {}): SpeechEngine {
     filename: fileURLToPath(new URL('./espeak-worker.mjs', import.meta.url)),
     minThreads: 0,
     maxThreads: workers,
-    // Workers hold ~100 MB each; let them go when no clips are asked for.
+    // Workers hold ~130 MB each; let them go when no clips are asked for.
     idleTimeout: 60_000,
   });
   return {

@@ -16,11 +16,14 @@ function readsAs(word: string, character: string, reading: string): boolean {
   );
 }
 
+const CONNECTOR = '的';
+
 /** "<w>的<c>" with w the most common word in which c has this reading (天 → "今天的天"), or null. */
 export function exampleFor(character: string, reading: string): string | null {
-  if (reading.trim() === '') return null;
+  // For 的 itself the pattern reads "…的的", which helps no one.
+  if (reading.trim() === '' || character === CONNECTOR) return null;
   const first = wordsReading(character, reading).next();
-  return first.done ? null : `${first.value}的${character}`;
+  return first.done ? null : `${first.value}${CONNECTOR}${character}`;
 }
 
 /** Up to `limit` common words containing the character, with that reading when one is given. */

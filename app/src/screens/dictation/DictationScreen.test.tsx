@@ -381,10 +381,10 @@ describe('pausing', () => {
     act(() => listeners.blur());
     await settle();
     expect(sounded()[0].stopped).toBe(true);
-    // The example, loaded ahead, goes too.
+    // The word's clip is asked for first; the example, loaded ahead while it sounds, goes too.
     expect(fakeAudio.created.map((clip) => [textOf(clip.url), clip.released])).toEqual([
-      ['大小的大', true],
       ['大', true],
+      ['大小的大', true],
     ]);
     expect(shows('播放')).toBe(true);
     await wait(10000);

@@ -195,8 +195,10 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
   _play(wordUrl: string | null, exampleUrl: string | null, completion: () => void, sequence: number): void {
     const repetition = async () => {
       this.put({ PlayLoop: this.live.PlayLoop - 1 });
+      // The word's clip is asked for first; the example then loads while the word sounds.
+      const word = this._playwav(wordUrl, sequence);
       if (this.live.UIPlayState) this.clips.prepare(exampleUrl);
-      await this._playwav(wordUrl, sequence);
+      await word;
       if (sequence !== this.sequence) return;
       await this._playwav(exampleUrl, sequence);
       if (sequence !== this.sequence) return;

@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, storedSign } from './app';
+import { call } from './backend';
+import { clipEvents, clipsOfWord, watchClips } from './clips';
+import { launchBrowser, phonePage, screenshot, startServer, type RunningServer } from './harness';
+
+const BOOK = '听写测试课本';
+const LESSON = '1 天地';
+const WORDS = ['天', '地'];
+const CHECK_HINT = '点击选择不熟悉的词语,便于再次复习.';
+
+let server: RunningServer;
+let browser: Browser;
+
+before(async () => {
+  server = await startServer({ catalogue: join(import.meta.dirname, 'fixtures/catalogue.json') });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('a dictation is read aloud word by word, checked, and its unfamiliar word stored', async () => {
+  const page = await phonePage(browser);
+  await watchClips(page);
+  const clipRequests: string[] = [];
+  const clipStatuses: number[] = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.startsWith('/files/dict_wav/')) clipRequests.push(path);
+  });
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.startsWith('/files/dict_wav/')) clipStatuses.push(response.status());
+  });
+
+  await enterApp(page, server.origin);
+  const sign = await storedSign(page);
+  await page.getByTestId('book-cover-area').click();
+  await button(page, BOOK).click();
+  const card = lessonCard(page, LESSON);
+  await card.getByRole('checkbox', { name: '识字表', exact: true }).click();
+  await page.getByText(`已选${WORDS.length}个词语`, { exact: true }).waitFor();
+  await button(page, '开始听写').click();
+
+  await page.getByTestId('word-count').getByText(String(WORDS.length), { exact: true }).waitFor();
+  const record = await call(server.origin, '/dictationDetails', { tid: '' }, sign);
+  assert.ok(record);
+  assert.deepEqual(Object.keys(record.words), WORDS);
+
+  // The repeat count starts at 2 and runs round to 1; the pause stays at its 3 s.
+  const times = button(page, '重播次数');
+  await times.getByText('2', { exact: true }).waitFor();
+  for (const shown of [3, 4, 5, 1]) {
+    await times.click();
+    await times.getByText(String(shown), { exact: true }).waitFor();
+  }
+  await button(page, '播放间隔').getByText('3', { exact: true }).waitFor();
+
+  await button(page, '播放').click();
+  await button(page, '暂停').waitFor();
+  await page.getByText(record.pinyin[WORDS[0]], { exact: true }).waitFor();
+  await screenshot(page, 'player-playing');
+
+  // The playlist shows every word in dictation order while the play goes on.
+  await button(page, '播放列表').click();
+  const close = button(page, '关闭');
+  await close.waitFor();
+  const tiles = await boxOf(page, close)
+    .locator('[aria-label]:not([role="button"])')
+    .evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  assert.deepEqual(tiles, WORDS);
+  await animationsDone(page);
+  await screenshot(page, 'player-playlist');
+  await close.click();
+
+  // One play per word, then the 3 s pause, then the next word; after the last word the check follows.
+  await page.getByText(CHECK_HINT, { exact: true }).waitFor({ timeout: 60_000 });
+  const events = await clipEvents(page);
+  const [first, second] = WORDS.map((word) => clipsOfWord(record, word));
+  const played = events.filter((event) => event.kind === 'play');
+  assert.deepEqual(played.map((event) => event.path), [...first, ...second]);
+  const ended = events.filter((event) => event.kind === 'ended');
+  assert.deepEqual(ended.map((event) => event.path).sort(), [...first, ...second].sort(), 'every clip sounded to its end');
+  const firstEnded = ended.filter((event) => first.includes(event.path)).at(-1);
+  assert.ok(firstEnded);
+  const pause = played[first.length].at - firstEnded.at;
+  assert.ok(pause > 1500 && pause < 10_000, `pause before the second word: ${Math.round(pause)} ms`);
+
+  // Clips load ahead of their turn, but always in the order they sound: word, example, next word.
+  assert.deepEqual([...new Set(clipRequests)], [...first, ...second]);
+  assert.ok(clipStatuses.every((status) => status === 200 || status === 206), `clip statuses: ${clipStatuses.join(', ')}`);
+
+  // The check lists the words as played; the touched one is marked and sent as unfamiliar.
+  const labels = await page.getByRole('button').evaluateAll((elements) => elements.map((element) => element.getAttribute('aria-label')));
+  assert.deepEqual(labels.filter((label) => label !== null && WORDS.includes(label)), WORDS);
+  const checkTiles = WORDS.map((word) => button(page, word));
+  await checkTiles[1].click();
+  assert.equal(await borderColour(checkTiles[1]), ACCENT);
+  assert.notEqual(await borderColour(checkTiles[0]), ACCENT);
+  await screenshot(page, 'check-marked');
+
+  const checked = page.waitForResponse((response) => response.url().endsWith('/reactnative/dictationCheck'));
+  await button(page, '保存').click();
+  await checked;
+  await card.waitFor();
+  await page.getByText('已选0个词语', { exact: true }).waitFor();
+  await page.getByText(CHECK_HINT, { exact: true }).waitFor({ state: 'detached' });
+
+  const result = await call(server.origin, '/dictationDetails', { tid: record.tid }, sign);
+  assert.ok(result);
+  assert.deepEqual(Object.keys(result.unfamiliar), [WORDS[1]]);
+  assert.deepEqual(Object.keys(result.familiar), [WORDS[0]]);
+  await page.context().close();
+});
