@@ -38,6 +38,23 @@ describe('dictationReady', () => {
     for (const example of Object.values(record.example)) assert.match(record.wav[example], /^cmn:/, example);
   });
 
+  test('reads polyphonic characters as in the word, and gives one-character words an example', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [['长大', null], ['银行', ''], ['音乐', null], ['睡觉', ''], ['天', null]]);
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(record.pinyin, { 长大: 'zhǎng dà', 银行: 'yín háng', 音乐: 'yīn yuè', 睡觉: 'shuì jiào', 天: 'tiān' });
+    assert.deepEqual(record.example, { 天: '今天的天' });
+    assert.deepEqual(record.wav, {
+      长大: 'cmn:zhang3 da4',
+      银行: 'cmn:yin2 hang2',
+      音乐: 'cmn:yin1 yue4',
+      睡觉: 'cmn:shui4 jiao4',
+      天: 'cmn:tian1',
+      今天的天: 'cmn:jin1 tian1 de5 tian1',
+    });
+  });
+
   test('asks the clip maker for every clip of the dictation, after answering', async (t) => {
     const server = await build(t);
     const { sign } = await server.login();
