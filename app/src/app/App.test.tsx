@@ -8,16 +8,30 @@ import { App } from './App';
 
 // Every screen is a probe: an ApiBase screen that shows its route and parameters, counts its
 // constructions and leaves its instance here, so tests can navigate the way screens do.
-const mockProbes: { constructed: string[]; live: Map<string, ApiBase> } = { constructed: [], live: new Map() };
+const mockProbes: { constructed: string[]; live: Map<string, ApiBase>; focus: string[] } = {
+  constructed: [],
+  live: new Map(),
+  focus: [],
+};
 
 function mockProbe(exportName: string) {
   const { ApiBase: Base } = jest.requireActual<typeof import('../core/ApiBase')>('../core/ApiBase');
   class Probe extends Base {
+    private readonly name: string;
+
     constructor(props: ConstructorParameters<typeof Base>[0]) {
       super(props);
-      const name = props.route?.name ?? exportName;
-      mockProbes.constructed.push(name);
-      mockProbes.live.set(name, this);
+      this.name = props.route?.name ?? exportName;
+      mockProbes.constructed.push(this.name);
+      mockProbes.live.set(this.name, this);
+    }
+
+    override onFocus() {
+      mockProbes.focus.push(`focus ${this.name}`);
+    }
+
+    override onBlur() {
+      mockProbes.focus.push(`blur ${this.name}`);
     }
 
     override render() {
@@ -28,11 +42,11 @@ function mockProbe(exportName: string) {
   return { [exportName]: Probe };
 }
 
-jest.mock('../screens/books/StartScreen', () => mockProbe('StartScreen'), { virtual: true });
-jest.mock('../screens/books/PrivacyScreen', () => mockProbe('PrivacyScreen'), { virtual: true });
-jest.mock('../screens/books/BookshelfScreen', () => mockProbe('BookshelfScreen'), { virtual: true });
-jest.mock('../screens/books/CatalogScreen', () => mockProbe('CatalogScreen'), { virtual: true });
-jest.mock('../screens/books/BookDetailsScreen', () => mockProbe('BookDetailsScreen'), { virtual: true });
+jest.mock('../screens/books/StartScreen', () => mockProbe('StartScreen'));
+jest.mock('../screens/books/PrivacyScreen', () => mockProbe('PrivacyScreen'));
+jest.mock('../screens/books/BookshelfScreen', () => mockProbe('BookshelfScreen'));
+jest.mock('../screens/books/CatalogScreen', () => mockProbe('CatalogScreen'));
+jest.mock('../screens/books/BookDetailsScreen', () => mockProbe('BookDetailsScreen'));
 jest.mock('../screens/books/LessonCustomScreen', () => mockProbe('LessonCustomScreen'));
 jest.mock('../screens/lists/ListsScreen', () => mockProbe('ListsScreen'));
 jest.mock('../screens/lists/ListEditScreen', () => mockProbe('ListEditScreen'));
@@ -96,6 +110,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   mockProbes.constructed = [];
   mockProbes.live.clear();
+  mockProbes.focus = [];
 });
 
 afterEach(() => {
@@ -192,6 +207,18 @@ describe('headers', () => {
     expect(screen.getByTestId('probe-书架')).toBeOnTheScreen();
   });
 
+  test.each<[string, string | null | undefined, string]>([
+    ['the empty text', '', ''],
+    ['null, as for a book opened from the catalogue', null, ''],
+    ['undefined', undefined, '详情'],
+  ])('a title set to %s shows %p', (_case, title, shown) => {
+    renderOnTabs();
+    act(() => probe('书架').native('详情', { bid: 3 }));
+    act(() => probe('详情').title('语文一年级上册'));
+    act(() => probe('详情').title(title));
+    expect(headerTitles()).toEqual([shown]);
+  });
+
   test('the loading animation follows the wait flag that screens set through t', () => {
     renderOnTabs();
     act(() => probe('书架').native('记录'));
@@ -206,10 +233,11 @@ describe('headers', () => {
 describe('navigation', () => {
   test('navigating to a route on the stack returns to it, closing what is above, with the new parameters', () => {
     renderOnTabs();
-    act(() => probe('书架').native('编辑', { tid: 4 }));
+    act(() => probe('书架').native('编辑', { scan: true }));
     act(() => probe('编辑').native('扫描', { tid: 4 }));
     const editor = probe('编辑');
 
+    // The old parameters go: a `scan` left over would open the photo extraction again.
     act(() => probe('扫描').native('编辑', { tid: 4, news: ['春天'] }));
 
     expect(screen.queryByTestId('probe-扫描')).toBeNull();
@@ -230,6 +258,22 @@ describe('navigation', () => {
     expect(screen.getByTestId('probe-听单')).toBeOnTheScreen();
     expect(probe('听单').props.navigation?.isFocused()).toBe(true);
     expect(stackRouteNames()).toEqual(['主体']);
+  });
+
+  test('a screen hears when its route gains focus, first and on every return, and when it loses it', () => {
+    renderOnTabs();
+    act(() => probe('书架').native('详情', { bid: 3 }));
+    act(() => probe('详情').native('定制', { bid: 3, lid: 8 }));
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(mockProbes.focus.filter((event) => !event.endsWith('开始'))).toEqual([
+      'focus 书架',
+      'blur 书架',
+      'focus 详情',
+      'blur 详情',
+      // A closed screen is unmounted, not blurred.
+      'focus 定制',
+      'focus 详情',
+    ]);
   });
 
   test('a route not on the stack is pushed over the current one', () => {

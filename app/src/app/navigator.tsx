@@ -19,7 +19,7 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colours.ground } };
 
-/** A title never set shows the route's name; one set to nothing stays empty. */
+/** A title left undefined shows the route's name; one set to null or the empty text stays empty. */
 function titleOf(title: string | undefined, routeName: string): string {
   return title ?? routeName;
 }

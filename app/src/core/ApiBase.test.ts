@@ -51,8 +51,9 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 jest.mock('../platform/origin', () => ({ backendOrigin: () => (globalThis as { testOrigin?: string }).testOrigin ?? '' }));
+const mockUniqueId = jest.fn(async () => 'device-1');
 jest.mock('../platform/device', () => ({
-  device: { uniqueId: async () => 'device-1', version: () => '1.2.3' },
+  device: { uniqueId: () => mockUniqueId(), version: () => '1.2.3' },
 }));
 
 const LOGIN = { status: 'ok', content: { sign: 'S1', uid: 7, vtime: '注册于2026年12月23日' } };
@@ -114,12 +115,40 @@ describe('backend client', () => {
     expect(await AsyncStorage.getItem('存储前缀_01用户信息_01')).toBeNull();
   });
 
-  test('a login reply without sign makes later requests carry the empty text', async () => {
-    script.set('/login', [{ status: 'ok', content: { uid: 1 } }]);
+  test.each([
+    ['without sign', { status: 'ok', content: { uid: 1 } }],
+    ['without content', { status: 'ok' }],
+  ])('a login reply %s: this and later requests carry the empty text', async (_case, login) => {
+    script.set('/login', [login]);
     const { screen } = await makeScreen();
     script.set('/feedback', [{ status: 'ok' }]);
     await result((done) => screen.feedback('好', done));
-    expect(bodies('/feedback')).toEqual([{ message: '好', sign: '' }]);
+    // The second request reads the stored login result instead of logging in.
+    await result((done) => screen.feedback('好', done));
+    expect(bodies('/login')).toHaveLength(1);
+    expect(bodies('/feedback')).toEqual([
+      { message: '好', sign: '' },
+      { message: '好', sign: '' },
+    ]);
+  });
+
+  test('a device without an id yet sends unsigned, and logs in once its id can be read', async () => {
+    mockUniqueId.mockRejectedValue(new Error('locked'));
+    (globalThis as { testOrigin?: string }).testOrigin = origin;
+    let fresh: typeof import('./ApiBase') | undefined;
+    // A module registry of its own, so no device id is known from earlier tests.
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./ApiBase') as typeof import('./ApiBase');
+    });
+    const screen = new fresh!.ApiBase({});
+    script.set('/dictationList', [{ status: 'relogin' }, { status: 'ok', content: [] }]);
+    expect(await result((done) => screen.dictationList(done))).toEqual([{ status: 'relogin' }, null]);
+    expect(bodies('/login')).toEqual([]);
+    mockUniqueId.mockResolvedValue('device-1');
+    expect(await result((done) => screen.dictationList(done))).toEqual([null, []]);
+    expect(bodies('/login')).toEqual([{ did: md5Hex('device-1').toUpperCase() }]);
+    expect(bodies('/dictationList')).toEqual([{ sign: '' }, { sign: 'S1' }]);
   });
 
   test('the in-flight guard drops a repeated path of one screen, not of another screen', async () => {
@@ -150,11 +179,12 @@ describe('backend client', () => {
     expect(await result((done) => screen.dictationList(done))).toEqual([error, content]);
   });
 
-  test('a body that is not JSON fails with a transport error', async () => {
+  test.each(['<html>oops</html>', '0', 'false', '""', 'null'])('a body %p that is no envelope fails with a transport error', async (body) => {
     const { screen } = await makeScreen();
-    script.set('/dictationList', ['<html>oops</html>']);
-    const [notJson] = await result((done) => screen.dictationList(done));
-    expect((notJson as Error).name).toBe('TransportError');
+    script.set('/dictationList', [body]);
+    const [error, content] = await result((done) => screen.dictationList(done));
+    expect((error as Error).name).toBe('TransportError');
+    expect(content).toBeNull();
   });
 
   test('the silent status completes nothing but still clears the mark and the wait flag', async () => {

@@ -25,7 +25,7 @@ import { device } from '../platform/device';
 import { deviceId } from './deviceId';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { RouteParams, ScreenProps } from './shell';
-import { exchange, type ExchangeRequest, type TransportError } from './transport';
+import { exchange, TransportError, type ExchangeRequest } from './transport';
 
 /** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
 export type ApiError = TransportError | Error | ResponseEnvelope;
@@ -36,6 +36,11 @@ const noop = () => {};
 
 type Params = Record<string, unknown>;
 
+// A login reply may carry no content; its stored null must still read as a record without sign.
+function asUserInfo(value: unknown): Partial<UserInfo> {
+  return typeof value === 'object' && value !== null ? (value as Partial<UserInfo>) : {};
+}
+
 /** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
 export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
   /** Paths with a request of this object in flight. */
@@ -44,19 +49,23 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   constructor(props: P) {
     super(props);
-    void deviceId().then((id) => (this.did = id));
+    deviceId().then((id) => (this.did = id), noop);
   }
 
   uInfo(completion: (info: Partial<UserInfo>) => void): void {
     this.dbGet(this.G.用户信息, (error, stored) => {
-      if (!error) return completion(stored as Partial<UserInfo>);
-      void deviceId().then((did) => {
-        this.did = did;
-        this._fetch('/login', { did }, (failure, info) => {
-          if (failure) return completion({});
-          this.dbSet(this.G.用户信息, info, () => completion((info ?? {}) as Partial<UserInfo>), USER_INFO_TTL);
-        });
-      });
+      if (!error) return completion(asUserInfo(stored));
+      // A device that cannot name itself cannot log in: like a failed login, the requests go out unsigned.
+      deviceId().then(
+        (did) => {
+          this.did = did;
+          this._fetch('/login', { did }, (failure, info) => {
+            if (failure) return completion({});
+            this.dbSet(this.G.用户信息, info, () => completion(asUserInfo(info)), USER_INFO_TTL);
+          });
+        },
+        () => completion({}),
+      );
     });
   }
 
@@ -84,8 +93,12 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
       delete this._fetch_[path];
       this.done();
       if (!outcome.ok) return completion(outcome.error, null);
-      const reply = (outcome.body ?? {}) as ResponseEnvelope<T>;
-      const status = typeof reply === 'object' ? (reply.status ?? null) : null;
+      // A bare 0, false or "" as the error would read as success to every caller.
+      if (typeof outcome.body !== 'object' || outcome.body === null) {
+        return completion(new TransportError('reply is not an envelope'), null);
+      }
+      const reply = outcome.body as ResponseEnvelope<T>;
+      const status = reply.status ?? null;
       if (status === STATUS.ok) return completion(null, reply.content ?? null);
       if (status === STATUS.silent) return;
       // A refused login value is forgotten, so the next request logs in anew.
@@ -115,8 +128,9 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.props.navigation?.navigate(route, params, { pop: true });
   }
 
+  /** null or the empty text leaves the header's title empty; undefined shows the route's name. */
   title(text?: string | null): void {
-    this.props.navigation?.setOptions({ title: text ?? '' });
+    this.props.navigation?.setOptions({ title: text === undefined ? undefined : (text ?? '') });
   }
 
   getVersion(): string {

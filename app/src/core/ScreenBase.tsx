@@ -76,13 +76,13 @@ export class ScreenBase<P extends ScreenProps = ScreenProps, S extends ScreenSta
   }
 
   log(...values: unknown[]): void {
-    console.log(values.map((v) => (typeof v === 'string' ? v : JSON.stringify(v))).join(' '));
+    console.log(values.map(logText).join(' '));
   }
 
-  /** Reports a failure as a warning toast, and logs it with the step's label. */
+  /** Reports a failure as a warning toast in the user's words; the details, with the step's label, go to the log. */
   err(error: unknown, label?: string): void {
-    this.log('err', label ?? '', error instanceof Error ? error.message : error);
-    this.mess(failureText(error), 1);
+    this.log('err', label ?? '', error);
+    this.mess(error instanceof TransportError ? '网络连接失败，请稍后再试' : '操作失败，请稍后再试', 1);
   }
 
   dbSet(key: string, value: unknown, completion?: (error: StoreError) => void, ttlSeconds = 0): void {
@@ -98,9 +98,13 @@ export class ScreenBase<P extends ScreenProps = ScreenProps, S extends ScreenSta
   }
 }
 
-function failureText(error: unknown): string {
-  if (error instanceof TransportError) return '网络连接失败，请稍后再试';
-  if (error instanceof Error) return error.message;
-  const message = lookup<unknown>('mess', error);
-  return typeof message === 'string' && message ? message : '操作失败，请稍后再试';
+// JSON text writes an error as "{}" and throws on a cyclic value.
+function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }

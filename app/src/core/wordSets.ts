@@ -12,6 +12,8 @@ export type Selection = Record<`${WordSet}集合` | WordSet, boolean>;
 /** Lesson id -> its selection. */
 export type Choice = Record<string, Selection>;
 
+const UNCHOSEN: Record<WordSet, false> = { 识字表: false, 写字表: false, 词语表: false, 自定义: false };
+
 /** The words of a custom-word map in id order. */
 export function orderedWords(words: CustomWords | null | undefined): string[] {
   return words ? orderedKeys(words).map((id) => words[id]) : [];
@@ -26,10 +28,7 @@ export function selectionFor(lesson: LessonRecord): Selection {
     词语表集合: Boolean(lesson.词语表?.length),
     // An empty map still shows its set.
     自定义集合: free !== undefined && free !== null,
-    识字表: false,
-    写字表: false,
-    词语表: false,
-    自定义: false,
+    ...UNCHOSEN,
   };
 }
 
@@ -44,7 +43,7 @@ export function toggled(choice: Choice, lesson: string, set: WordSet): Choice {
 export function cleared(choice: Choice): Choice {
   const next: Choice = {};
   for (const [lesson, selection] of Object.entries(choice)) {
-    next[lesson] = { ...selection, 识字表: false, 写字表: false, 词语表: false, 自定义: false };
+    next[lesson] = { ...selection, ...UNCHOSEN };
   }
   return next;
 }

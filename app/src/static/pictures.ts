@@ -15,6 +15,8 @@ export interface Pictures {
   logo: Picture;
   /** The dashed centre cross of a writing-grid cell, drawn to be stretched over 35x35. */
   writingGrid: Picture;
+  /** The grid's cross drawn bold and white for the 10x10 delete badge, where the faint grid would vanish. */
+  deleteMark: Picture;
   plus: Picture;
   backArrow: Picture;
   forwardArrow: Picture;
@@ -49,6 +51,7 @@ export const pictures: Pictures = {
   loading: require('./loading.png'),
   logo: require('./logo.png'),
   writingGrid: require('./writingGrid.png'),
+  deleteMark: require('./deleteMark.png'),
   plus: require('./plus.png'),
   backArrow: require('./backArrow.png'),
   forwardArrow: require('./forwardArrow.png'),

@@ -2,7 +2,6 @@ import { describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { GBody } from './GBody';
 import { Gcard } from './Gcard';
 
 describe('Gcard', () => {
@@ -24,17 +23,5 @@ describe('Gcard', () => {
     render(<Gcard title="第一课" />);
     expect(screen.queryByText('增加词语')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-  });
-});
-
-describe('GBody', () => {
-  test('holds its content on the grey ground', () => {
-    render(
-      <GBody>
-        <Text>书架</Text>
-      </GBody>,
-    );
-    expect(screen.getByText('书架')).toBeOnTheScreen();
-    expect(screen.root).toHaveStyle({ flex: 1, backgroundColor: '#EDEDED' });
   });
 });

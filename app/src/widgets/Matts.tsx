@@ -62,7 +62,7 @@ export class Matts extends Component<Props> {
         ) : null}
         {onDel ? (
           <View testID="matts-del" style={styles.badge}>
-            <Image source={pictures.writingGrid} style={styles.cross} />
+            <Image source={pictures.deleteMark} style={styles.cross} />
           </View>
         ) : null}
       </Pressable>

@@ -5,7 +5,12 @@ import type { DeviceInfo } from './types';
 
 export const device: DeviceInfo = {
   async uniqueId() {
-    if (Platform.OS === 'ios') return (await Application.getIosIdForVendorAsync()) ?? 'ios-unknown';
+    if (Platform.OS === 'ios') {
+      // iOS has no id before the first unlock after a restart; a shared stand-in would merge users.
+      const id = await Application.getIosIdForVendorAsync();
+      if (!id) throw new Error('device id not available yet');
+      return id;
+    }
     return Application.getAndroidId();
   },
   version() {

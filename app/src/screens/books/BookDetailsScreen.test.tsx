@@ -31,12 +31,17 @@ const BOOK = { 10: LESSON_10, 9: LESSON_9 };
 const refused: ApiError = { status: 'error', mess: '没有生成听写' };
 
 type Params = { bid: number; title?: string };
+type BookReply = [ApiError | null, Record<string, LessonRecord> | null];
 
-async function openDetails(params: Params = { bid: 5, title: '语文一年级上册' }, ready: [ApiError | null, number | null] = [null, 77]) {
+async function openDetails(
+  params: Params = { bid: 5, title: '语文一年级上册' },
+  ready: [ApiError | null, number | null] = [null, 77],
+  books: BookReply[] = [[null, BOOK]],
+) {
   const { navigation, focus } = fakeNavigation();
   const shell = fakeShell();
   jest.spyOn(BookDetailsScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-  const load = jest.spyOn(BookDetailsScreen.prototype, 'usersBooksDetails').mockImplementation(answering([[null, BOOK]]));
+  const load = jest.spyOn(BookDetailsScreen.prototype, 'usersBooksDetails').mockImplementation(answering(books));
   const start = jest.spyOn(BookDetailsScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
   const err = jest.spyOn(BookDetailsScreen.prototype, 'err').mockImplementation(() => {});
   render(<BookDetailsScreen navigation={navigation as never} route={{ key: '详情-1', name: '详情', params } as never} t={shell} />);
@@ -110,15 +115,20 @@ describe('choosing word sets', () => {
     expect([count(), stage(), ticked()]).toEqual(['已选0个词语', 'disable', ['自定义']]);
   });
 
-  it('starts afresh at every load: nothing ticked, nothing counted', async () => {
-    const { focus, load } = await openDetails();
+  it('starts afresh at every load, with the words added meanwhile: nothing ticked, nothing counted', async () => {
+    const added = { ...LESSON_9, 自定义: { 识字表: { 山: { 7: '山水', 3: '高山', 8: '山羊' } } } };
+    const { focus, load } = await openDetails(undefined, undefined, [
+      [null, BOOK],
+      [null, { ...BOOK, 9: added }],
+    ]);
     await tick('识字表');
     await tick('词语表', 1);
     await focus();
     expect(load).toHaveBeenCalledTimes(2);
     expect([count(), stage(), ticked()]).toEqual(['已选0个词语', 'disable', []]);
-    await tick('词语表', 1);
-    expect(count()).toBe('已选1个词语');
+    expect(screen.UNSAFE_getAllByType(Matts).map(({ props }) => props.children)).toContain('山羊');
+    await tick('识字表');
+    expect(count()).toBe('已选5个词语');
   });
 });
 

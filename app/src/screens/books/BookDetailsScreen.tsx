@@ -26,7 +26,7 @@ interface State extends ScreenState {
   details: Record<string, LessonRecord>;
   UICtrl: Choice;
   dictation: WordPair[];
-  /** Part of the set lists' keys: bumped whenever the selection is cleared, so their toggles start off again. */
+  /** In the set lists' keys: bumped whenever the selection is cleared, so their toggles start off again. */
   generation: number;
 }
 
