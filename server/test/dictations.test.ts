@@ -80,6 +80,7 @@ describe('dictationReady', () => {
       ['a control character in the pinyin', [['天', 'ti\u0007an']], /^words\[0\]\[1\]: /],
       ['pinyin too long', [['天', 'a'.repeat(201)]], /^words\[0\]\[1\]: /],
       ['pinyin a number', [['地', ''], ['天', 1]], /^words\[1\]\[1\]: /],
+      ['a word no reading is known for', [['地', ''], ['乥', '']], /^words\[1\]\[0\]: no reading/],
     ];
     for (const [name, words, mess] of cases) {
       const { code, envelope } = await server.post('/dictationReady', { words, sign });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildDictation, exampleFor, pinyinOf, recommendWords, toneNumbered } from '../src/words';
+import { buildDictation, exampleFor, pinyinOf, recommendWords, toneNumbered, UnreadableWordError } from '../src/words';
 
 describe('pinyin of a word', () => {
   const cases: [string, string][] = [
@@ -96,5 +96,13 @@ describe('the dictation record', () => {
     const record = buildDictation([['快乐', 'kuai le!']]);
     assert.equal(record.words['快乐'], 'kuai le!');
     assert.equal(record.wav['快乐'], 'cmn:kuai4 le4');
+  });
+
+  // 乥 is a CJK character the pinyin dictionary has no reading for.
+  test('a word with no known reading needs speakable pinyin given with it', () => {
+    assert.equal(buildDictation([['乥', 'hao3']]).wav['乥'], 'cmn:hao3');
+    for (const given of ['', null, 'hao!']) {
+      assert.throws(() => buildDictation([['天', ''], ['乥', given]]), UnreadableWordError, String(given));
+    }
   });
 });

@@ -1,13 +1,23 @@
-import type { DictationRecord, ReplyOf } from '@velarin/protocol';
+import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../app';
 import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
 import { toId } from '../schemas/common';
 import { DictationStore, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation } from '../words/index';
+import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation } from './operation';
+
+function dictationOf(words: readonly WordPair[]): DictationWords {
+  try {
+    return buildDictation(words);
+  } catch (error) {
+    if (!(error instanceof UnreadableWordError)) throw error;
+    const at = words.findIndex(([word]) => word === error.word);
+    throw refuse.invalid(`words[${at}][0]: no reading is known for this word`);
+  }
+}
 
 function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
   const record: DictationRecord = {
@@ -38,7 +48,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
   const dictations = new DictationStore(db);
 
   addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
-    const parts = buildDictation(words);
+    const parts = dictationOf(words);
     const id = await dictations.add(uid, parts, clock());
     // Once the reply is on its way: the player asks for the first clips right after it.
     setImmediate(() => clipMaker.prefetch(Object.values(parts.wav)));

@@ -1,3 +1,3 @@
-export { buildDictation, type DictationWords } from './dictation';
+export { buildDictation, UnreadableWordError, type DictationWords } from './dictation';
 export { exampleFor, recommendWords } from './examples';
 export { pinyinOf, toneNumbered } from './pinyin';
