@@ -20,13 +20,9 @@ export function shuffledOrder(count: number, random: () => number = Math.random)
  * The order may have been stored for another dictation when the player failed to load its own.
  */
 export function fittedOrder(stored: unknown, count: number): string[] {
-  const kept: string[] = [];
-  const seen = new Set<string>();
-  for (const entry of Array.isArray(stored) ? stored : []) {
-    const position = String(entry);
-    if (!/^(0|[1-9][0-9]*)$/.test(position) || Number(position) >= count || seen.has(position)) continue;
-    seen.add(position);
-    kept.push(position);
-  }
-  return [...kept, ...naturalOrder(count).filter((position) => !seen.has(position))];
+  const positions = naturalOrder(count);
+  const unplaced = new Set(positions);
+  // Taking a position out of the set both checks it and keeps a repeat from counting twice.
+  const kept = (Array.isArray(stored) ? stored : []).map(String).filter((position) => unplaced.delete(position));
+  return [...kept, ...positions.filter((position) => unplaced.has(position))];
 }

@@ -1,22 +1,16 @@
 import { createAudioPlayer, setAudioModeAsync, type AudioPlayer, type AudioStatus } from 'expo-audio';
 
+import { playEnd } from './playEnd';
 import { CLIP_LOAD_LIMIT_MS, type AudioOutput, type Clip } from './types';
 
 function nativeClip(player: AudioPlayer): Clip {
-  let finish: (() => void) | null = null;
-  const settle = () => {
-    finish?.();
-    finish = null;
-  };
+  const { settle, untilEnded } = playEnd();
   const subscription = player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     if (status.didJustFinish || status.error) settle();
   });
   return {
     play() {
-      return new Promise<void>((resolve) => {
-        finish = resolve;
-        player.play();
-      });
+      return untilEnded(() => player.play());
     },
     stop() {
       player.pause();

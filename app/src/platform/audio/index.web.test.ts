@@ -1,4 +1,6 @@
 import { audio } from './index.web';
+import { CLIP_PLAY_LIMIT_MS } from './playEnd';
+import { CLIP_LOAD_LIMIT_MS } from './types';
 
 // A media element that fires its events when the test says.
 class FakeElement {
@@ -44,10 +46,10 @@ beforeEach(() => {
   (globalThis as { Audio?: unknown }).Audio = FakeElement;
 });
 
-async function loadedClip() {
+async function loadedClip(made = 0) {
   const clip = audio.createClip('https://backend.test/files/dict_wav/ab/ab.wav?1');
-  FakeElement.made[0].fire('canplaythrough');
-  return { clip: (await clip)!, element: FakeElement.made[0] };
+  FakeElement.made[made].fire('canplaythrough');
+  return { clip: (await clip)!, element: FakeElement.made[made] };
 }
 
 describe('browser clips', () => {
@@ -66,6 +68,23 @@ describe('browser clips', () => {
     expect(await isSettled()).toBe(false);
     element.fire(event);
     expect(await isSettled()).toBe(true);
+  });
+
+  test('a clip that never loads is skipped, and a play that never reports its end ends after the limits', async () => {
+    jest.useFakeTimers();
+    try {
+      const never = audio.createClip('https://backend.test/files/dict_wav/cd/cd.wav?1');
+      jest.advanceTimersByTime(CLIP_LOAD_LIMIT_MS);
+      expect(await never).toBeNull();
+      const { clip } = await loadedClip(1);
+      const isSettled = settled(clip.play());
+      jest.advanceTimersByTime(CLIP_PLAY_LIMIT_MS - 1);
+      expect(await isSettled()).toBe(false);
+      jest.advanceTimersByTime(1);
+      expect(await isSettled()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a start the browser refuses ends the play', async () => {

@@ -1,20 +1,14 @@
+import { playEnd } from './playEnd';
 import { CLIP_LOAD_LIMIT_MS, type AudioOutput, type Clip } from './types';
 
 function webClip(element: HTMLAudioElement): Clip {
-  let finish: (() => void) | null = null;
-  const settle = () => {
-    finish?.();
-    finish = null;
-  };
+  const { settle, untilEnded } = playEnd();
   element.addEventListener('ended', settle);
   element.addEventListener('error', settle);
   return {
     play() {
-      return new Promise<void>((resolve) => {
-        finish = resolve;
-        // A refused start (autoplay policy, decoding) ends the play like a failed one.
-        element.play().catch(settle);
-      });
+      // A refused start (autoplay policy, decoding) ends the play like a failed one.
+      return untilEnded(() => void element.play().catch(settle));
     },
     stop() {
       element.pause();

@@ -162,6 +162,18 @@ describe('loading', () => {
     expect(spoken()).toEqual(['天空']);
   });
 
+  test('the settings wait for the dictation too, so the load cannot show other settings than those stored', async () => {
+    const settings = { UIPlayTimes: 2, UIPlayInterval: 1, UIPlayDisorder: false };
+    const { deliver } = await openPlayer([null, RECORD], { 播放控制_01: settings }, true);
+    await press('重播次数');
+    await press('播放间隔');
+    await press('乱序播放');
+    await deliver();
+    expect(shownOver('重播次数', '3') && shownOver('播放间隔', '6') && shows('乱序播放')).toBe(true);
+    expect(await stored('播放控制_01')).toEqual(settings);
+    expect(await stored('播放顺序_01')).toEqual(['0', '1', '2']);
+  });
+
   test('a failed load is reported and leaves no words; the stored order stays as it was', async () => {
     await AsyncStorage.setItem('存储前缀_01播放顺序_01', JSON.stringify({ e: 0, v: ['1', '0'] }));
     const { shell } = await openPlayer([new Error('offline'), null]);

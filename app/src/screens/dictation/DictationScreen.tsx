@@ -14,7 +14,7 @@ import { audio } from '../../platform/audio';
 import type { Clip } from '../../platform/audio/types';
 import { pictures } from '../../static';
 import { GBody, Matts, XButton } from '../../widgets';
-import { colours } from '../../widgets/theme';
+import { colours, overlayColour } from '../../widgets/theme';
 import { PlayerControl } from './PlayerControl';
 import { DEFAULT_PLAY_SETTINGS, readPlaySettings, type PlaySettings } from './playSettings';
 import { PreparedClips } from './preparedClips';
@@ -71,7 +71,10 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
     PlayLoop: 0,
   };
   private readonly clips = new PreparedClips(audio);
-  /** The play controls wait for the dictation: an early press would end an empty one at once. */
+  /**
+   * The controls that play or change the settings wait for the dictation: an early press would
+   * end an empty one at once, and the load would put the stored settings over a change made meanwhile.
+   */
   private loaded = false;
   private unmounted = false;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -126,11 +129,13 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
   }
 
   onChangeTimes = (): void => {
+    if (!this.loaded) return;
     this.put({ UIPlayTimes: (this.live.UIPlayTimes + 1) % this._PreReplayTimes.length });
     this.savePlaySettings();
   };
 
   onChangeInterval = (): void => {
+    if (!this.loaded) return;
     const UIPlayInterval = (this.live.UIPlayInterval + 1) % this._PrePlayInterval.length;
     this.put({ UIPlayInterval, Interval: Math.min(this.live.Interval, this._PrePlayInterval[UIPlayInterval]) });
     this.savePlaySettings();
@@ -169,6 +174,7 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
   };
 
   onChangeDisorder = (): void => {
+    if (!this.loaded) return;
     const UIPlayDisorder = !this.live.UIPlayDisorder;
     const count = this.live.dictation.length;
     const dictationIndex = UIPlayDisorder ? shuffledOrder(count) : naturalOrder(count);
@@ -382,7 +388,7 @@ const styles = StyleSheet.create({
   slider: { flex: 1, height: 40, marginHorizontal: 8 },
   controls: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8, paddingVertical: 16 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 32 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', paddingHorizontal: 10, paddingBottom: 10 },
+  backdrop: { flex: 1, backgroundColor: overlayColour, paddingHorizontal: 10, paddingBottom: 10 },
   panel: { flex: 1, backgroundColor: '#FFF', borderRadius: 6, padding: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   currentTile: { borderColor: colours.accent },
