@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { LessonRecord, WordPair } from '@velarin/protocol';
-import type { Browser } from 'playwright-core';
 
 import { button, enterApp, isTicked, lessonCard, loadedCoverWidths, shelfCaption, storedSign } from './app';
 import { call } from './backend';
-import { launchBrowser, phonePage, screenshot, startServer, type RunningServer } from './harness';
+import { phonePage, screenshot, serverAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const bench = serverAndBrowser();
 
 function pairsOf(lesson: LessonRecord, set: '识字表' | '词语表'): WordPair[] {
   const table = lesson[set];
@@ -27,8 +15,8 @@ function pairsOf(lesson: LessonRecord, set: '识字表' | '词语表'): WordPair
 }
 
 test('a book from the catalogue goes on the shelf and its ticked sets become a dictation in lesson order', async () => {
-  const page = await phonePage(browser);
-  await enterApp(page, server.origin);
+  const page = await phonePage(bench.browser);
+  await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
 
   // An empty shelf holds only the add cover.
@@ -39,7 +27,7 @@ test('a book from the catalogue goes on the shelf and its ticked sets become a d
 
   await covers.first().click();
   await page.getByRole('heading', { name: '图书', exact: true }).waitFor();
-  const catalogue = await call(server.origin, '/booksList', {}, sign);
+  const catalogue = await call(bench.server.origin, '/booksList', {}, sign);
   assert.ok(catalogue.length >= 2, 'the sample catalogue has books');
   for (const entry of catalogue) await button(page, entry.title).waitFor();
   const widths = await loadedCoverWidths(page);
@@ -48,7 +36,7 @@ test('a book from the catalogue goes on the shelf and its ticked sets become a d
   await screenshot(page, 'catalogue');
 
   const book = catalogue[0];
-  const details = await call(server.origin, '/booksDetails', { bid: book.tid }, sign);
+  const details = await call(bench.server.origin, '/booksDetails', { bid: book.tid }, sign);
   const lessonIds = Object.keys(details);
   assert.ok(lessonIds.every((id) => /^(0|[1-9]\d*)$/.test(id)), 'lesson ids are whole numbers');
   const [first, second] = lessonIds.sort((a, b) => Number(a) - Number(b)).map((id) => details[id]);
@@ -90,7 +78,7 @@ test('a book from the catalogue goes on the shelf and its ticked sets become a d
   await page.getByRole('heading', { name: '听写', exact: true }).waitFor();
   const distinct = [...new Set(expected.map(([word]) => word))];
   await page.getByTestId('word-count').getByText(String(distinct.length), { exact: true }).waitFor();
-  const record = await call(server.origin, '/dictationDetails', { tid: '' }, sign);
+  const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
   assert.ok(record, 'the dictation is stored');
   assert.deepEqual(Object.keys(record.words), distinct);
 

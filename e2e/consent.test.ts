@@ -1,27 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
 import { button, consentDialog, GROUND, groundsAt, shelfCaption, stored, STORE_KEYS } from './app';
-import { launchBrowser, phonePage, screenshot, startServer, type RunningServer } from './harness';
+import { phonePage, screenshot, serverAndBrowser } from './harness';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const bench = serverAndBrowser();
 
 /** A first start, up to the consent dialog. */
 async function firstStart(): Promise<Page> {
-  const page = await phonePage(browser);
-  await page.goto(server.origin);
+  const page = await phonePage(bench.browser);
+  await page.goto(bench.server.origin);
   await consentDialog(page).waitFor();
   return page;
 }

@@ -1,33 +1,21 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, storedSign } from './app';
 import { call } from './backend';
 import { clipEvents, clipsOfWord, watchClips } from './clips';
-import { launchBrowser, phonePage, screenshot, startServer, type RunningServer } from './harness';
+import { phonePage, screenshot, serverAndBrowser } from './harness';
 
 const BOOK = '听写测试课本';
 const LESSON = '1 天地';
 const WORDS = ['天', '地'];
 const CHECK_HINT = '点击选择不熟悉的词语,便于再次复习.';
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer({ catalogue: join(import.meta.dirname, 'fixtures/catalogue.json') });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const bench = serverAndBrowser({ catalogue: join(import.meta.dirname, 'fixtures/catalogue.json') });
 
 test('a dictation is read aloud word by word, checked, and its unfamiliar word stored', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(bench.browser);
   await watchClips(page);
   const clipRequests: string[] = [];
   const clipStatuses: number[] = [];
@@ -39,7 +27,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
     if (new URL(response.url()).pathname.startsWith('/files/dict_wav/')) clipStatuses.push(response.status());
   });
 
-  await enterApp(page, server.origin);
+  await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
   await page.getByTestId('book-cover-area').click();
   await button(page, BOOK).click();
@@ -49,7 +37,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   await button(page, '开始听写').click();
 
   await page.getByTestId('word-count').getByText(String(WORDS.length), { exact: true }).waitFor();
-  const record = await call(server.origin, '/dictationDetails', { tid: '' }, sign);
+  const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
   assert.ok(record);
   assert.deepEqual(Object.keys(record.words), WORDS);
 
@@ -112,7 +100,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   await page.getByText('已选0个词语', { exact: true }).waitFor();
   await page.getByText(CHECK_HINT, { exact: true }).waitFor({ state: 'detached' });
 
-  const result = await call(server.origin, '/dictationDetails', { tid: record.tid }, sign);
+  const result = await call(bench.server.origin, '/dictationDetails', { tid: record.tid }, sign);
   assert.ok(result);
   assert.deepEqual(Object.keys(result.unfamiliar), [WORDS[1]]);
   assert.deepEqual(Object.keys(result.familiar), [WORDS[0]]);

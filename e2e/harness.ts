@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -117,4 +118,23 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(screenshotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface TestBench {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+}
+
+/** One server and one browser for the tests of a file: started before them, stopped after. */
+export function serverAndBrowser(options?: ServerOptions): TestBench {
+  const bench = {} as { server: RunningServer; browser: Browser };
+  before(async () => {
+    bench.server = await startServer(options);
+    bench.browser = await launchBrowser();
+  });
+  after(async () => {
+    await bench.browser?.close();
+    await bench.server?.stop();
+  });
+  return bench;
 }

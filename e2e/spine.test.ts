@@ -1,36 +1,24 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import type { UserInfo } from '@velarin/protocol';
-import type { Browser } from 'playwright-core';
 
 import { button, enterApp, shelfCaption, stored, STORE_KEYS } from './app';
 import { call } from './backend';
-import { launchBrowser, phonePage, startServer, type RunningServer } from './harness';
+import { phonePage, serverAndBrowser } from './harness';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-let server: RunningServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const bench = serverAndBrowser();
 
 test('consent opens the tab page after one login, whose result is stored for 30 days', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(bench.browser);
   const logins: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && new URL(request.url()).pathname === '/reactnative/login') logins.push(request.url());
   });
 
   const shelfLoaded = page.waitForResponse((response) => response.url().endsWith('/reactnative/usersBooksList'));
-  await enterApp(page, server.origin);
+  await enterApp(page, bench.server.origin);
   await shelfLoaded;
   for (const tab of ['语文', '听单', '生词', '我的']) await page.getByText(tab, { exact: true }).first().waitFor();
   assert.equal(await button(page, '拍照听写').isVisible(), true);
@@ -44,7 +32,7 @@ test('consent opens the tab page after one login, whose result is stored for 30 
   assert.ok(lifetime > 29 * DAY_MS && lifetime <= 30 * DAY_MS, `expires in ${lifetime} ms`);
 
   // The stored value is a working login, not just a well-formed one.
-  assert.deepEqual(await call(server.origin, '/usersBooksList', {}, entry.v.sign), []);
+  assert.deepEqual(await call(bench.server.origin, '/usersBooksList', {}, entry.v.sign), []);
 
   // A second start uses the stored login.
   const reloaded = page.waitForResponse((response) => response.url().endsWith('/reactnative/usersBooksList'));
