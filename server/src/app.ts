@@ -1,5 +1,4 @@
 import { randomUUID } from 'node:crypto';
-import type { Writable } from 'node:stream';
 import { API_PREFIX } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { apiRoutes } from './routes/api';
@@ -7,26 +6,11 @@ import { fileRoutes } from './routes/index';
 import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
-import type { ClipMaker } from './speech/index';
-import { openDatabase, type Db } from './store/db';
+import type { AppContext, AppDeps } from './context';
+import { openDatabase } from './store/db';
 import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
-import type { Clock } from './time';
-
-/** Outside things the app uses, handed in so tests can replace them. */
-export interface AppDeps {
-  clock: Clock;
-  clipMaker: ClipMaker;
-  /** Where log lines go; standard output when left out. */
-  logDestination?: Writable;
-}
-
-/** What every route file receives. */
-export interface AppContext extends AppDeps {
-  db: Db;
-  settings: Settings;
-}
 
 const BODY_LIMIT = 1024 * 1024;
 

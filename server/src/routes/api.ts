@@ -1,7 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import { STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
 import { operationRoutes } from './index';

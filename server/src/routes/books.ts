@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { bookDetailsBody, buyBookBody, noMembersBody } from '../schemas/books';
 import { toId } from '../schemas/common';
 import { BookStore, type Book } from '../store/books';

@@ -3,7 +3,7 @@ import { basename, dirname, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { CLIP_PATH_PATTERN, CLIP_PREFIX } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { DictationStore } from '../store/dictations';
 
 /** Clips of known identities, made on first request; the URL never changes its content. */

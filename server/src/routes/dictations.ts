@@ -1,9 +1,10 @@
 import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
 import { toId } from '../schemas/common';
-import { DictationStore, type Dictation } from '../store/dictations';
+import { clipDigest } from '../speech/index';
+import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
 import { refuse } from './envelope';
@@ -19,6 +20,17 @@ function dictationOf(words: readonly WordPair[]): DictationWords {
   }
 }
 
+function storedWords(parts: DictationWords): NewDictationWord[] {
+  return Object.entries(parts.words).map(([word, pinyin]) => {
+    const example = parts.example[word] ?? null;
+    return { word, pinyin, example, wordClip: parts.wav[word], exampleClip: example === null ? null : (parts.wav[example] ?? null) };
+  });
+}
+
+function clipNames(parts: DictationWords): ClipName[] {
+  return Object.values(parts.wav).map((identity) => ({ digest: clipDigest(identity), identity }));
+}
+
 function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
   const record: DictationRecord = {
     tid: dictation.id,
@@ -32,14 +44,14 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
     datetime: dateTimeText(dictation.createdAt, timeZone),
   };
   for (const entry of dictation.words) {
-    record.words[entry.word] = entry.value;
+    record.words[entry.word] = entry.pinyin;
     record.pinyin[entry.word] = entry.pinyin;
     record.wav[entry.word] = entry.wordClip;
     if (entry.example !== null) {
       record.example[entry.word] = entry.example;
       if (entry.exampleClip !== null) record.wav[entry.example] = entry.exampleClip;
     }
-    (entry.unfamiliar ? record.unfamiliar : record.familiar)[entry.word] = entry.value;
+    (entry.unfamiliar ? record.unfamiliar : record.familiar)[entry.word] = entry.pinyin;
   }
   return record;
 }
@@ -49,7 +61,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
 
   addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
     const parts = dictationOf(words);
-    const id = await dictations.add(uid, parts, clock());
+    const id = await dictations.add(uid, storedWords(parts), clipNames(parts), clock());
     // Once the reply is on its way: the player asks for the first clips right after it.
     setImmediate(() => clipMaker.prefetch(Object.values(parts.wav)));
     return id;

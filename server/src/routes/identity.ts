@@ -1,6 +1,6 @@
 import type { ReplyOf, RequestOf } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { loginBody } from '../schemas/identity';
 import { UserStore } from '../store/users';
 import { registeredText } from '../time';

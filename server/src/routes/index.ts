@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
-import type { AppContext } from '../app';
+import type { AppContext } from '../context';
 import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { dictationRoutes } from './dictations';

@@ -1,6 +1,5 @@
-import { WORD_TABLES, type LessonRecord } from '@velarin/protocol';
+import { WORD_TABLES, type LessonRecord, type TableWord, type WordTableName } from '@velarin/protocol';
 import type { Generated } from 'kysely';
-import type { CatalogueBook } from '../catalogue/format';
 import type { Db } from './db';
 
 export interface BookTables {
@@ -38,6 +37,15 @@ export interface BookTables {
 export interface Book {
   id: number;
   title: string;
+}
+
+/** A whole book as it is stored: its lessons in order, each with the tables that hold words. */
+export interface NewBook {
+  key: string;
+  title: string;
+  /** PNG bytes. */
+  cover: Buffer;
+  lessons: { title: string; tables: Partial<Record<WordTableName, TableWord[]>> }[];
 }
 
 export class BookStore {
@@ -115,7 +123,7 @@ export class BookStore {
    * (so shelves keep it), and its lessons keep their ids by position, so whatever refers to a
    * lesson survives a corrected re-import; lessons past the new end go.
    */
-  async putBook(book: CatalogueBook): Promise<{ id: number; replaced: boolean }> {
+  async putBook(book: NewBook): Promise<{ id: number; replaced: boolean }> {
     return this.db.transaction().execute(async (trx) => {
       const known = await trx.selectFrom('books').select('id').where('key', '=', book.key).executeTakeFirst();
       let id: number;

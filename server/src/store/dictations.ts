@@ -1,6 +1,4 @@
 import type { Generated } from 'kysely';
-import { clipDigest } from '../speech/index';
-import type { DictationWords } from '../words/index';
 import type { Db } from './db';
 
 export interface DictationTables {
@@ -15,8 +13,7 @@ export interface DictationTables {
     dictation_id: number;
     position: number;
     word: string;
-    /** The word's value in the record's `words`: its pinyin text, never empty. */
-    value: string;
+    /** The pinyin shown for the word, never empty; also its value in the record's `words`. */
     pinyin: string;
     example: string | null;
     word_clip: string;
@@ -33,12 +30,20 @@ export interface DictationTables {
 
 export interface DictationWord {
   word: string;
-  value: string;
   pinyin: string;
   example: string | null;
   wordClip: string;
   exampleClip: string | null;
   unfamiliar: boolean;
+}
+
+/** A word of a new dictation, before any check. */
+export type NewDictationWord = Omit<DictationWord, 'unfamiliar'>;
+
+/** A clip's file name (MD5 hex of its identity) and the identity it speaks. */
+export interface ClipName {
+  digest: string;
+  identity: string;
 }
 
 export interface Dictation {
@@ -52,22 +57,17 @@ export interface Dictation {
 export class DictationStore {
   constructor(private readonly db: Db) {}
 
-  /** Stores a new dictation of the user, every word unfamiliar, and answers its id. */
-  async add(uid: number, parts: DictationWords, now: Date): Promise<number> {
-    const rows = Object.entries(parts.words).map(([word, value], position) => {
-      const example = parts.example[word] ?? null;
-      return {
-        position,
-        word,
-        value,
-        pinyin: parts.pinyin[word] ?? value,
-        example,
-        word_clip: parts.wav[word],
-        example_clip: example === null ? null : (parts.wav[example] ?? null),
-        unfamiliar: 1,
-      };
-    });
-    const clips = Object.values(parts.wav).map((identity) => ({ digest: clipDigest(identity), identity }));
+  /** Stores a new dictation of the user (words in order, every one unfamiliar) and answers its id. */
+  async add(uid: number, words: readonly NewDictationWord[], clips: readonly ClipName[], now: Date): Promise<number> {
+    const rows = words.map((entry, position) => ({
+      position,
+      word: entry.word,
+      pinyin: entry.pinyin,
+      example: entry.example,
+      word_clip: entry.wordClip,
+      example_clip: entry.exampleClip,
+      unfamiliar: 1,
+    }));
     return this.db.transaction().execute(async (trx) => {
       const { id } = await trx
         .insertInto('dictations')
@@ -80,7 +80,7 @@ export class DictationStore {
         .execute();
       await trx
         .insertInto('clips')
-        .values(clips)
+        .values([...clips])
         .onConflict((conflict) => conflict.column('digest').doNothing())
         .execute();
       return id;
@@ -95,7 +95,7 @@ export class DictationStore {
     if (!dictation) return undefined;
     const words = await this.db
       .selectFrom('dictation_words')
-      .select(['word', 'value', 'pinyin', 'example', 'word_clip', 'example_clip', 'unfamiliar'])
+      .select(['word', 'pinyin', 'example', 'word_clip', 'example_clip', 'unfamiliar'])
       .where('dictation_id', '=', dictation.id)
       .orderBy('position')
       .execute();
@@ -105,7 +105,6 @@ export class DictationStore {
       checkedAt: dictation.checked_at === null ? null : new Date(dictation.checked_at),
       words: words.map((row) => ({
         word: row.word,
-        value: row.value,
         pinyin: row.pinyin,
         example: row.example,
         wordClip: row.word_clip,

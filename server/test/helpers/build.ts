@@ -5,7 +5,8 @@ import type { TestContext } from 'node:test';
 import type { OperationPath, ResponseEnvelope, UserInfo } from '@velarin/protocol';
 import { API_PREFIX } from '@velarin/protocol';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppDeps } from '../../src/app';
+import { buildApp } from '../../src/app';
+import type { AppDeps } from '../../src/context';
 import type { Settings } from '../../src/settings';
 import { FakeClipMaker } from './clips';
 

@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as users from './001-users';
 import * as books from './002-books';
 import * as dictations from './003-dictations';
+import * as dictationPinyinOnce from './004-dictation-pinyin-once';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
   '001-users': users,
   '002-books': books,
   '003-dictations': dictations,
+  '004-dictation-pinyin-once': dictationPinyinOnce,
 };
