@@ -34,8 +34,8 @@ describe('dictationReady', () => {
     assert.deepEqual(record.familiar, {});
     assert.equal(record.amount, 3);
     assert.equal(record.datetime, '2026-12-23 16:30');
-    for (const word of Object.keys(record.words)) assert.match(record.wav[word], /^cmn:/, word);
-    for (const example of Object.values(record.example)) assert.match(record.wav[example], /^cmn:/, example);
+    for (const word of Object.keys(record.words)) assert.match(record.wav[word], /^cmn@2:/, word);
+    for (const example of Object.values(record.example)) assert.match(record.wav[example], /^cmn@2:/, example);
   });
 
   test('reads polyphonic characters as in the word, and gives one-character words an example', async (t) => {
@@ -46,12 +46,12 @@ describe('dictationReady', () => {
     assert.deepEqual(record.pinyin, { 长大: 'zhǎng dà', 银行: 'yín háng', 音乐: 'yīn yuè', 睡觉: 'shuì jiào', 天: 'tiān' });
     assert.deepEqual(record.example, { 天: '今天的天' });
     assert.deepEqual(record.wav, {
-      长大: 'cmn:zhang3 da4',
-      银行: 'cmn:yin2 hang2',
-      音乐: 'cmn:yin1 yue4',
-      睡觉: 'cmn:shui4 jiao4',
-      天: 'cmn:tian1',
-      今天的天: 'cmn:jin1 tian1 de5 tian1',
+      长大: 'cmn@2:zhang3 da4',
+      银行: 'cmn@2:yin2 hang2',
+      音乐: 'cmn@2:yin1 yue4',
+      睡觉: 'cmn@2:shui4 jiao4',
+      天: 'cmn@2:tian1',
+      今天的天: 'cmn@2:jin1 tian1 de5 tian1',
     });
   });
 
@@ -80,7 +80,11 @@ describe('dictationReady', () => {
       ['a control character in the pinyin', [['天', 'ti\u0007an']], /^words\[0\]\[1\]: /],
       ['pinyin too long', [['天', 'a'.repeat(201)]], /^words\[0\]\[1\]: /],
       ['pinyin a number', [['地', ''], ['天', 1]], /^words\[1\]\[1\]: /],
-      ['a word no reading is known for', [['地', ''], ['乥', '']], /^words\[1\]\[0\]: no reading/],
+      ['a word no reading is known for', [['地', ''], ['乥', '']], /^words\[1\]\[0\]: no reading is known for 乥$/],
+      ['a word with one unreadable character', [['你㐀好', null]], /^words\[0\]\[0\]: no reading is known for 㐀$/],
+      ['a word of variation selectors only', [['\uFE00', null]], /^words\[0\]\[0\]: no character$/],
+      ['a Latin letter among characters', [['天a', null]], /^words\[0\]\[0\]: /],
+      ['a punctuation mark', [['天。', null]], /^words\[0\]\[0\]: /],
     ];
     for (const [name, words, mess] of cases) {
       const { code, envelope } = await server.post('/dictationReady', { words, sign });
@@ -89,6 +93,51 @@ describe('dictationReady', () => {
       assert.match(envelope.mess!, mess, name);
     }
     assert.equal((await details(server, sign, '')).envelope.content, null, 'nothing was stored');
+  });
+});
+
+describe('dictationReady input', () => {
+  test('accepts what a pupil meets and shows it as a textbook does', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const cases: [WordPair, string, string][] = [
+      [['二〇二五', null], 'èr líng èr wǔ', 'cmn@2:er4 ling2 er4 wu3'],
+      [['𬭚', null], 'chún', 'cmn@2:chun2'],
+      [['長\uFE00大', null], 'zhǎng dà', 'cmn@2:zhang3 da4'],
+      [['女孩', 'nv3 hai2'], 'nǚ hái', 'cmn@2:nv3 hai2'],
+      [['绿', 'LǛ'], 'lǜ', 'cmn@2:lv4'],
+      [['好', 'hǎo！'], 'hǎo', 'cmn@2:hao3'],
+      [['一点儿', 'yì diǎnr'], 'yì diǎnr', 'cmn@2:yi4 dianr3'],
+      [['一点儿', null], 'yī diǎnr', 'cmn@2:yi4 dianr3'],
+      [['不要', null], 'bù yào', 'cmn@2:bu2 yao4'],
+      // Not Mandarin, or not fitting the word: the word's own reading instead.
+      [['长大', 'zhǎngg dà'], 'zhǎng dà', 'cmn@2:zhang3 da4'],
+      [['旅游', 'lyu3 you2'], 'lǚ yóu', 'cmn@2:lv3 you2'],
+      [['快乐', 'kuài'], 'kuài lè', 'cmn@2:kuai4 le4'],
+    ];
+    for (const [pair, pinyin, clip] of cases) {
+      const tid = await ready(server, sign, [pair]);
+      const record = (await details(server, sign, tid)).envelope.content!;
+      const [word] = Object.keys(record.words);
+      assert.deepEqual([record.pinyin[word], record.wav[word]], [pinyin, clip], JSON.stringify(pair));
+    }
+  });
+
+  test('a character of the dictation takes its example from the words of its book', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [['日', 'rì'], ['山', 'shān'], ['川', 'chuān']]);
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(record.example, { 日: '日月的日', 山: '山川的山', 川: '山川的川' });
+  });
+
+  test('a word holds one entry: a repeat with another reading keeps the first', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [['长', 'cháng'], ['长', 'zhǎng']]);
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(record.words, { 长: 'cháng' });
+    assert.equal(record.example['长'], '长短的长');
   });
 });
 

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { ClipIdentityError, clipDigest, createClipMaker, type SpeechEngine } from '../src/speech';
+import { ClipIdentityError, clipDigest, clipFile, clipIdentity, createClipMaker, type SpeechEngine } from '../src/speech';
 
 /** A WAV file whose sound is the identity's text, so tests can tell clips apart. */
 function fakeWav(identity: string): Buffer {
@@ -84,6 +84,20 @@ test('a clip on disk is used by a later maker without the engine', async () => {
   assert.equal(await second.ensure('cmn:ni3 hao3'), made);
   assert.deepEqual(engine.calls, []);
   await second.close();
+});
+
+test('a clip cached by an older engine version is not used for the same syllables now', async () => {
+  // What the first engine made for 熊, spoken in English, under its version-less identity.
+  const old = clipFile(dataDir, clipDigest('cmn:xiong2'));
+  const engine = new FakeEngine();
+  const maker = createClipMaker({ dataDir, engine });
+  assert.equal(await maker.ensure('cmn:xiong2'), old);
+  const current = clipIdentity(['xiong2']);
+  const made = await maker.ensure(current);
+  assert.notEqual(made, old);
+  assert.deepEqual(engine.calls, ['cmn:xiong2', current]);
+  assert.deepEqual(await readFile(made), fakeWav(current));
+  await maker.close();
 });
 
 test('identities that are not clip identities are never spoken', async () => {

@@ -24,11 +24,11 @@ function wavSeconds(wav: Buffer): number {
 }
 
 describe('eSpeak NG engine', () => {
-  const engine = createEspeakEngine({ workers: 1 });
+  const engine = createEspeakEngine({ workers: 2 });
   after(() => engine.close());
 
   test('speaks a two-syllable word as a complete WAV file', async () => {
-    const wav = await engine.synthesize('cmn:tian1 kong1');
+    const wav = await engine.synthesize('cmn@2:tian1 kong1');
     assert.ok(wav.length > 20_000 && wav.length < 300_000, `${wav.length} bytes`);
     const seconds = wavSeconds(wav);
     assert.ok(seconds > 0.5 && seconds < 4, `${seconds} s`);
@@ -37,6 +37,20 @@ describe('eSpeak NG engine', () => {
     for (let at = 44; at < wav.length; at += 2) if (Math.abs(wav.readInt16LE(at)) > 1000) loud++;
     assert.ok(loud > 1000, `${loud} loud samples`);
   });
+
+  // One syllable of each final, in every tone, and erhua: none may fall back to the English voice.
+  const finals = [
+    'ba', 'bo', 'ge', 'zhi', 'si', 'er', 'tai', 'bei', 'bao', 'dou', 'fan', 'fen', 'fang', 'feng', 'dong',
+    'di', 'jia', 'jie', 'jiao', 'jiu', 'jian', 'jin', 'jiang', 'jing', 'jiong', 'qiong', 'xiong',
+    'du', 'gua', 'guo', 'guai', 'gui', 'guan', 'gun', 'guang', 'weng', 'lv', 'lve', 'xuan', 'jun',
+    'm', 'n', 'ng', 'hm', 'hng', 'huar', 'dianr', 'xiongr', 'wanr',
+  ];
+  for (const tone of [1, 2, 3, 4, 5]) {
+    test(`speaks a syllable of each final in Mandarin, tone ${tone}`, async () => {
+      const phonemes = await engine.phonemes(`cmn@2:${finals.map((final) => `${final}${tone}`).join(' ')}`);
+      assert.ok(phonemes !== '' && !phonemes.includes('(en)'), phonemes);
+    });
+  }
 
   test('refuses a text that is not a clip identity', async () => {
     await assert.rejects(engine.synthesize('cmn:-w /tmp/x.wav'), /not a clip identity/);

@@ -1,27 +1,32 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { clipDigest, clipIdentity, parseClipIdentity } from '../src/speech';
+import { CLIP_ENGINE_VERSION, clipDigest, clipIdentity, parseClipIdentity } from '../src/speech';
 
 describe('clipIdentity', () => {
   const cases: [string, string[], string][] = [
-    ['tone-numbered syllables', ['tian1', 'kong1', 'de5', 'tian1'], 'cmn:tian1 kong1 de5 tian1'],
-    ['ü as the voice reads it', ['lü4', 'nu:3', 'lv4'], 'cmn:lv4 nv3 lv4'],
-    ['neutral tone written 0 or left out', ['ma0', 'ma'], 'cmn:ma5 ma5'],
-    ['capitals and stray blanks', [' Zhong1 ', 'GUO2'], 'cmn:zhong1 guo2'],
+    ['tone-numbered syllables', ['tian1', 'kong1', 'de5', 'tian1'], 'cmn@2:tian1 kong1 de5 tian1'],
+    ['ü as v', ['lv4', 'nv3'], 'cmn@2:lv4 nv3'],
+    ['erhua and interjections', ['yi4', 'dianr3', 'hm5', 'xiong2'], 'cmn@2:yi4 dianr3 hm5 xiong2'],
   ];
   for (const [name, syllables, identity] of cases) {
     test(name, () => {
       assert.equal(clipIdentity(syllables), identity);
-      assert.notEqual(parseClipIdentity(identity), null);
+      assert.deepEqual(parseClipIdentity(identity), { voice: 'cmn', version: CLIP_ENGINE_VERSION, text: identity.slice(6) });
     });
   }
 
+  // Normalising is the reading layer's work: here only its tone-numbered form passes.
   const refused: [string, string[]][] = [
     ['no syllable', []],
     ['tone 6', ['tian6']],
+    ['no tone', ['ma']],
+    ['tone 0', ['ma0']],
+    ['ü not as v', ['lü4']],
+    ['capitals', ['Zhong1']],
     ['a blank inside', ['tian 1']],
     ['a character', ['天']],
-    ['a digit alone', ['1']],
+    ['not a Mandarin syllable', ['zhangg3']],
+    ['not a Mandarin syllable either', ['lyu3']],
     ['too many syllables', Array(65).fill('a1')],
   ];
   for (const [name, syllables] of refused) {
@@ -30,11 +35,8 @@ describe('clipIdentity', () => {
 });
 
 describe('parseClipIdentity', () => {
-  test('splits voice and text', () => {
-    assert.deepEqual(parseClipIdentity('cmn:tian1 kong1 de5 tian1'), {
-      voice: 'cmn',
-      text: 'tian1 kong1 de5 tian1',
-    });
+  test('an identity without a version is one of version 1', () => {
+    assert.deepEqual(parseClipIdentity('cmn:tian1 kong1'), { voice: 'cmn', version: 1, text: 'tian1 kong1' });
   });
 
   const malformed = [
@@ -45,6 +47,9 @@ describe('parseClipIdentity', () => {
     'yue:tian1',
     'toString:tian1',
     '__proto__:tian1',
+    'cmn@:tian1',
+    'cmn@0:tian1',
+    'cmn@x:tian1',
     'cmn: tian1',
     'cmn:tian1 ',
     'cmn:tian1  kong1',
@@ -57,6 +62,7 @@ describe('parseClipIdentity', () => {
     'cmn:tian1;kong1',
     'cmn:-w1',
     'cmn:zhuangg1',
+    'cmn:[[a]]1',
     `cmn:${Array(65).fill('a1').join(' ')}`,
   ];
   for (const identity of malformed) {

@@ -1,108 +1,233 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { buildDictation, exampleFor, pinyinOf, recommendWords, toneNumbered, UnreadableWordError } from '../src/words';
+import {
+  buildDictation,
+  displayPinyin,
+  exampleFor,
+  InvalidWordError,
+  parsePinyin,
+  readingOf,
+  recommendWords,
+  spokenSyllables,
+  syllablesOf,
+} from '../src/words';
 
-describe('pinyin of a word', () => {
+function shown(word: string): string {
+  const reading = readingOf(word);
+  assert.ok(!('unreadable' in reading), `${word} is unreadable`);
+  return displayPinyin(syllablesOf(reading));
+}
+
+function spoken(word: string): string {
+  const reading = readingOf(word);
+  assert.ok(!('unreadable' in reading), `${word} is unreadable`);
+  return spokenSyllables(reading).join(' ');
+}
+
+describe('the reading of a word sent without pinyin', () => {
   const cases: [string, string][] = [
     ['长大', 'zhǎng dà'],
     ['银行', 'yín háng'],
     ['音乐', 'yīn yuè'],
     ['睡觉', 'shuì jiào'],
-    ['快乐', 'kuài lè'],
     ['重要', 'zhòng yào'],
     ['重新', 'chóng xīn'],
-    ['还是', 'hái shì'],
-    ['觉得', 'jué de'],
-    ['长短', 'cháng duǎn'],
     ['还给', 'huán gěi'],
-    ['还书', 'huán shū'],
-    ['数一数', 'shù yi shù'],
+    // Common words pinyin-pro reads wrongly.
+    ['种植', 'zhòng zhí'],
+    ['心脏', 'xīn zàng'],
+    ['船长', 'chuán zhǎng'],
+    ['局长', 'jú zhǎng'],
+    ['湖泊', 'hú pō'],
+    ['只得', 'zhǐ dé'],
+    ['舍不得', 'shě bu de'],
+    ['率先', 'shuài xiān'],
+    ['剥夺', 'bō duó'],
+    ['重组', 'chóng zǔ'],
+    ['倒退', 'dào tuì'],
+    ['倒车', 'dào chē'],
+    ['呕吐', 'ǒu tù'],
+    ['列为', 'liè wéi'],
+    ['视为', 'shì wéi'],
+    ['猛地', 'měng de'],
+    ['古都', 'gǔ dū'],
+    ['教书', 'jiāo shū'],
+    ['长高', 'zhǎng gāo'],
+    ['种花', 'zhòng huā'],
+    ['理发', 'lǐ fà'],
+    ['背着', 'bēi zhe'],
+    ['盛饭', 'chéng fàn'],
+    ['系鞋带', 'jì xié dài'],
+    ['和面', 'huó miàn'],
+    // Traditional input is read as its simplified form.
+    ['長大', 'zhǎng dà'],
+    ['頭髮', 'tóu fa'],
+    ['二〇二五', 'èr líng èr wǔ'],
+    ['了', 'le'],
   ];
   for (const [word, expected] of cases) {
-    test(`${word} reads ${expected}`, () => assert.equal(pinyinOf(word), expected));
+    test(`${word} reads ${expected}`, () => assert.equal(shown(word), expected));
   }
+
+  test('a word with a character no reading is known for names that character', () => {
+    assert.deepEqual(readingOf('你㐀好'), { unreadable: '㐀' });
+  });
 });
 
-describe('tone-numbered syllables', () => {
-  const cases: [string, string[]][] = [
-    ['jué de', ['jue2', 'de5']],
-    ['lǜ', ['lv4']],
-    ['nǚ hái', ['nv3', 'hai2']],
-    ['  tiān   kōng ', ['tian1', 'kong1']],
-    ['lv4 de0', ['lv4', 'de5']],
+describe('neutral tones and erhua, shown and spoken', () => {
+  // Shown as a textbook prints them; spoken with 一 and 不 changed before the next syllable.
+  const cases: [string, string, string][] = [
+    ['朋友', 'péng you', 'peng2 you5'],
+    ['东西', 'dōng xi', 'dong1 xi5'],
+    ['葡萄', 'pú tao', 'pu2 tao5'],
+    ['时候', 'shí hou', 'shi2 hou5'],
+    ['学生', 'xué sheng', 'xue2 sheng5'],
+    ['眼睛', 'yǎn jing', 'yan3 jing5'],
+    ['饺子', 'jiǎo zi', 'jiao3 zi5'],
+    ['小兔子', 'xiǎo tù zi', 'xiao3 tu4 zi5'],
+    ['对不起', 'duì bu qǐ', 'dui4 bu5 qi3'],
+    ['拿不动', 'ná bu dòng', 'na2 bu5 dong4'],
+    ['看一看', 'kàn yi kàn', 'kan4 yi5 kan4'],
+    ['我的妈妈', 'wǒ de mā ma', 'wo3 de5 ma1 ma5'],
+    ['我们', 'wǒ men', 'wo3 men5'],
+    ['一点儿', 'yī diǎnr', 'yi4 dianr3'],
+    ['花儿', 'huār', 'huar1'],
+    ['这儿', 'zhèr', 'zher4'],
+    ['玩儿', 'wánr', 'wanr2'],
+    ['一会儿', 'yī huìr', 'yi2 huir4'],
+    ['女儿', 'nǚ ér', 'nv3 er2'],
+    ['不是', 'bù shì', 'bu2 shi4'],
+    ['一个', 'yī ge', 'yi2 ge5'],
+    ['一起', 'yī qǐ', 'yi4 qi3'],
+    ['第一', 'dì yī', 'di4 yi1'],
+    ['一月', 'yī yuè', 'yi1 yue4'],
+    ['十一', 'shí yī', 'shi2 yi1'],
   ];
-  for (const [text, expected] of cases) {
-    test(JSON.stringify(text), () => assert.deepEqual(toneNumbered(text), expected));
+  for (const [word, display, clip] of cases) {
+    test(`${word}: ${display}, spoken ${clip}`, () => {
+      assert.equal(shown(word), display);
+      assert.equal(spoken(word), clip);
+    });
   }
 });
 
-describe('examples and recommendations', () => {
-  test('a one-character word gets a common word of the same reading', () => {
-    assert.equal(exampleFor('天', 'tiān'), '今天的天');
-    assert.equal(exampleFor('乐', 'lè'), '快乐的乐');
-    assert.equal(exampleFor('乐', 'yuè'), '音乐的乐');
+describe('typed pinyin', () => {
+  const accepted: [string, string][] = [
+    ['LǙ', 'lǚ'],
+    ['LÜ4', 'lǜ'],
+    ['nv3 hai2', 'nǚ hái'],
+    ['hǎo！', 'hǎo'],
+    ['lu:4 se4', 'lǜ sè'],
+    ['yì diǎnr', 'yì diǎnr'],
+    ['yi4 dian3r', 'yì diǎnr'],
+    ['xiong2 mao1', 'xióng māo'],
+    ['ma0', 'ma'],
+    ['hm', 'hm'],
+  ];
+  for (const [typed, display] of accepted) {
+    test(`${JSON.stringify(typed)} is shown as ${display}`, () => {
+      const syllables = parsePinyin(typed);
+      assert.ok(syllables, typed);
+      assert.equal(displayPinyin(syllables), display);
+    });
+  }
+  for (const typed of ['zhǎngg', 'lyu3', 'tian6', 'hǎǒ', 'hello', '', ' ']) {
+    test(`${JSON.stringify(typed)} is not Mandarin`, () => assert.equal(parsePinyin(typed), null));
+  }
+});
+
+describe('examples', () => {
+  const cases: [string, string, string][] = [
+    ['天', 'tian1', '今天的天'],
+    ['长', 'chang2', '长短的长'],
+    ['长', 'zhang3', '长大的长'],
+    ['乐', 'le4', '快乐的乐'],
+    ['乐', 'yue4', '音乐的乐'],
+    ['脏', 'zang1', '肮脏的脏'],
+    ['脏', 'zang4', '心脏的脏'],
+    ['教', 'jiao1', '教书的教'],
+    ['熊', 'xiong2', '熊猫的熊'],
+  ];
+  for (const [character, syllable, example] of cases) {
+    test(`${character} ${syllable}: ${example}`, () => assert.equal(exampleFor(character, syllable), example));
+  }
+
+  test('the book words come first, with the reading the catalogue gives them', () => {
+    const book = [{ word: '长江', pinyin: 'cháng jiāng' }, { word: '长长', pinyin: 'cháng cháng' }];
+    assert.equal(exampleFor('长', 'chang2', book), '长江的长');
+    assert.equal(exampleFor('长', 'zhang3', book), '长大的长');
   });
 
-  test('the reading of a polyphonic character chooses the example', () => {
-    const long = exampleFor('长', 'cháng');
-    const grow = exampleFor('长', 'zhǎng');
-    assert.ok(long && grow && long !== grow);
-    assert.match(pinyinOf(long.slice(0, -2)), /cháng/);
-    assert.match(pinyinOf(grow.slice(0, -2)), /zhǎng/);
+  test('no example for a reading no word has, nor for 的 itself', () => {
+    assert.equal(exampleFor('天', 'di4'), null);
+    assert.equal(exampleFor('的', 'de5'), null);
   });
 
-  test('no example for a reading the dictionary does not know, nor for 的 itself', () => {
-    assert.equal(exampleFor('天', 'dì'), null);
-    assert.equal(exampleFor('的', 'de'), null);
-  });
-
-  test('recommended words carry the reading and leave out proper names', () => {
+  test('recommended words carry the reading', () => {
     const words = recommendWords('长', 'zhǎng');
     assert.ok(words.length > 0 && words.length <= 12);
-    assert.ok(words.includes('成长'));
+    assert.ok(words.includes('长大'));
     assert.ok(!words.includes('长期'));
-    assert.ok(!recommendWords('长', '').includes('长江'));
     assert.equal(recommendWords('重', '', 3).length, 3);
   });
 });
 
-describe('the dictation record', () => {
-  test('repeats are dropped, given pinyin kept, missing pinyin computed', () => {
-    const record = buildDictation([
+describe('the entries of a dictation', () => {
+  test('repeats are dropped, given pinyin normalised, missing pinyin computed', () => {
+    const entries = buildDictation([
       ['银行', ''],
       ['天', null],
       ['长', 'cháng'],
       ['银行', 'yín xíng'],
-      ['绿', 'lǜ'],
+      ['绿', 'lv4'],
+      ['女孩', 'nv3 hai2'],
     ]);
-    assert.deepEqual(record.words, { 银行: 'yín háng', 天: 'tiān', 长: 'cháng', 绿: 'lǜ' });
-    assert.deepEqual(Object.keys(record.words), ['银行', '天', '长', '绿']);
-    assert.deepEqual(record.pinyin, record.words);
-    assert.deepEqual(record.example, { 天: '今天的天', 长: exampleFor('长', 'cháng'), 绿: exampleFor('绿', 'lǜ') });
-    assert.equal(record.wav['银行'], 'cmn:yin2 hang2');
-    assert.equal(record.wav['绿'], 'cmn:lv4');
-    assert.equal(record.wav['今天的天'], 'cmn:jin1 tian1 de5 tian1');
+    assert.deepEqual(
+      entries.map(({ word, pinyin }) => [word, pinyin]),
+      [['银行', 'yín háng'], ['天', 'tiān'], ['长', 'cháng'], ['绿', 'lǜ'], ['女孩', 'nǚ hái']],
+    );
+    const sky = entries[1];
+    assert.equal(sky.example, '今天的天');
+    assert.equal(sky.exampleClip, 'cmn@2:jin1 tian1 de5 tian1');
+    assert.equal(entries[3].wordClip, 'cmn@2:lv4');
+    assert.equal(entries[4].example, null);
   });
 
-  test('a given reading of a character is spoken and used for its example', () => {
-    const record = buildDictation([['长', 'zhǎng']]);
-    const example = record.example['长'];
-    assert.ok(example);
-    assert.equal(record.wav['长'], 'cmn:zhang3');
-    assert.match(record.wav[example] ?? '', /^cmn:.* de5 zhang3$/);
+  test('a given reading of a character is spoken and chooses its example', () => {
+    const [grow] = buildDictation([['长', 'zhǎng']]);
+    assert.equal(grow.wordClip, 'cmn@2:zhang3');
+    assert.equal(grow.example, '长大的长');
+    assert.equal(grow.exampleClip, 'cmn@2:zhang3 da4 de5 zhang3');
   });
 
-  test('pinyin that cannot be spoken falls back to the word\'s own reading for the clip', () => {
-    const record = buildDictation([['快乐', 'kuai le!']]);
-    assert.equal(record.words['快乐'], 'kuai le!');
-    assert.equal(record.wav['快乐'], 'cmn:kuai4 le4');
+  test('pinyin that is not Mandarin or does not fit the word is replaced by the word\'s own reading', () => {
+    for (const given of ['kuai le!', 'zhǎngg dà', 'kuài', 'kuài lè le']) {
+      const [entry] = buildDictation([['快乐', given]]);
+      assert.equal(entry.pinyin, 'kuài lè', given);
+      assert.equal(entry.wordClip, 'cmn@2:kuai4 le4', given);
+    }
   });
 
-  // 乥 is a CJK character the pinyin dictionary has no reading for.
-  test('a word with no known reading needs speakable pinyin given with it', () => {
-    assert.equal(buildDictation([['乥', 'hao3']]).wav['乥'], 'cmn:hao3');
-    for (const given of ['', null, 'hao!']) {
-      assert.throws(() => buildDictation([['天', ''], ['乥', given]]), UnreadableWordError, String(given));
+  test('variation selectors are dropped, traditional words kept as typed', () => {
+    const [long, hair] = buildDictation([['長\uFE00大', null], ['頭髮', null]]);
+    assert.deepEqual([long.word, long.pinyin], ['長大', 'zhǎng dà']);
+    assert.deepEqual([hair.word, hair.pinyin], ['頭髮', 'tóu fa']);
+  });
+
+  // 乥 is a CJK character no reading is known for.
+  test('a word with an unreadable character needs fitting pinyin and is refused without', () => {
+    assert.equal(buildDictation([['乥', 'hao3']])[0].wordClip, 'cmn@2:hao3');
+    for (const [pairs, message] of [
+      [[['天', ''], ['乥', '']], 'words[1][0]: no reading is known for 乥'],
+      [[['你㐀好', null]], 'words[0][0]: no reading is known for 㐀'],
+      [[['乥', 'hao6']], 'words[0][0]: no reading is known for 乥'],
+      [[['\uFE00', null]], 'words[0][0]: no character'],
+    ] as const) {
+      assert.throws(() => buildDictation(pairs.map(([w, p]) => [w, p])), (error: unknown) => {
+        assert.ok(error instanceof InvalidWordError);
+        assert.equal(error.message, message);
+        return true;
+      });
     }
   });
 });

@@ -4,31 +4,26 @@ import type { AppContext } from '../context';
 import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
 import { toId } from '../schemas/common';
 import { clipDigest } from '../speech/index';
-import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
+import { BookStore } from '../store/books';
+import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
+import { buildDictation, InvalidWordError, type DictationEntry } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation } from './operation';
 
-function dictationOf(words: readonly WordPair[]): DictationWords {
+async function dictationOf(words: readonly WordPair[], books: BookStore): Promise<DictationEntry[]> {
+  const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
   try {
-    return buildDictation(words);
+    return buildDictation(words, bookWords);
   } catch (error) {
-    if (!(error instanceof UnreadableWordError)) throw error;
-    const at = words.findIndex(([word]) => word === error.word);
-    throw refuse.invalid(`words[${at}][0]: no reading is known for this word`);
+    if (error instanceof InvalidWordError) throw refuse.invalid(error.message);
+    throw error;
   }
 }
 
-function storedWords(parts: DictationWords): NewDictationWord[] {
-  return Object.entries(parts.words).map(([word, pinyin]) => {
-    const example = parts.example[word] ?? null;
-    return { word, pinyin, example, wordClip: parts.wav[word], exampleClip: example === null ? null : (parts.wav[example] ?? null) };
-  });
-}
-
-function clipNames(parts: DictationWords): ClipName[] {
-  return Object.values(parts.wav).map((identity) => ({ digest: clipDigest(identity), identity }));
+function clipNames(entries: readonly DictationEntry[]): ClipName[] {
+  const identities = entries.flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip]));
+  return [...new Set(identities)].map((identity) => ({ digest: clipDigest(identity), identity }));
 }
 
 function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
@@ -58,12 +53,14 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
 
 export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
+  const books = new BookStore(db);
 
   addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
-    const parts = dictationOf(words);
-    const id = await dictations.add(uid, storedWords(parts), clipNames(parts), clock());
+    const entries = await dictationOf(words, books);
+    const clips = clipNames(entries);
+    const id = await dictations.add(uid, entries, clips, clock());
     // Once the reply is on its way: the player asks for the first clips right after it.
-    setImmediate(() => clipMaker.prefetch(Object.values(parts.wav)));
+    setImmediate(() => clipMaker.prefetch(clips.map(({ identity }) => identity)));
     return id;
   });
 

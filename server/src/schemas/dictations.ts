@@ -1,11 +1,15 @@
 import { idOrEmptySchema, idSchema, text } from './common';
 
-/** A word of a dictation: CJK characters only (unified ideographs, extension A, compatibility). */
+/**
+ * A word of a dictation: CJK characters only (〇, unified ideographs with their extensions,
+ * compatibility ideographs), possibly with variation selectors, which the reading drops.
+ * Whether each character can be read is the reading layer's check, which names the character.
+ */
 export const wordSchema = {
   type: 'string',
   minLength: 1,
   maxLength: 32,
-  pattern: '^[\\u3400-\\u9FFF\\uF900-\\uFAFF]+$',
+  pattern: '^[\\u3007\\u3400-\\u9FFF\\uF900-\\uFAFF\\u{20000}-\\u{323AF}\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}]+$',
 } as const;
 
 const wordPairSchema = {

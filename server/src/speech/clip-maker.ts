@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { CLIP_PREFIX, clipPath } from '@velarin/protocol';
 import type { SpeechEngine } from './engine';
 import { createEspeakEngine, defaultEspeakWorkers } from './espeak-engine';
 import { clipDigest, parseClipIdentity } from './identity';
@@ -35,9 +36,9 @@ export class ClipIdentityError extends Error {
   }
 }
 
-/** Where the clip of a digest is kept, matching its URL /files/dict_wav/<2 hex>/<digest>.wav. */
+/** Where the clip of a digest is kept: its URL path below the clip prefix, under <dataDir>/clips. */
 export function clipFile(dataDir: string, digest: string): string {
-  return path.resolve(dataDir, 'clips', digest.slice(0, 2), `${digest}.wav`);
+  return path.resolve(dataDir, 'clips', clipPath(digest).slice(CLIP_PREFIX.length));
 }
 
 const consoleLog: ClipLog = { error: (details, message) => console.error(message, details) };

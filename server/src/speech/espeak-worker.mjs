@@ -13,16 +13,22 @@ function instantiateWasm(imports, done) {
   return {};
 }
 
-/** @param {{ voice: string, text: string, rate: number, pitch: number }} job */
-export default async function synthesize({ voice, text, rate, pitch }) {
+/**
+ * Speaks the text into a WAV file, or with `phonemes` answers the phonemes eSpeak reads for it
+ * instead (a stretch read in another language's voice shows as "(en)…(cmn)").
+ * @param {{ voice: string, text: string, rate: number, pitch: number, phonemes?: boolean }} job
+ */
+export default async function synthesize({ voice, text, rate, pitch, phonemes = false }) {
   const messages = [];
   const print = (line) => messages.push(line);
+  const output = phonemes ? ['-q', '-x'] : ['-w', 'clip.wav'];
   const espeak = await ESpeakNg({
-    arguments: ['-v', voice, '-s', String(rate), '-p', String(pitch), '-w', 'clip.wav', text],
+    arguments: ['-v', voice, '-s', String(rate), '-p', String(pitch), ...output, text],
     instantiateWasm,
     print,
     printErr: print,
   });
+  if (phonemes) return messages.join(' ').trim();
   try {
     return espeak.FS.readFile('clip.wav');
   } catch {

@@ -119,6 +119,34 @@ export class BookStore {
   }
 
   /**
+   * The 词语表 words, in book order, of the book whose tables hold the most of these words:
+   * the book a dictation was most likely chosen from. Empty when no book holds any.
+   */
+  async wordsOfBookHolding(words: readonly string[]): Promise<TableWord[]> {
+    if (words.length === 0) return [];
+    const book = await this.db
+      .selectFrom('lesson_words')
+      .innerJoin('lessons', 'lessons.id', 'lesson_words.lesson_id')
+      .select('lessons.book_id')
+      .where('lesson_words.word', 'in', [...words])
+      .groupBy('lessons.book_id')
+      .orderBy((eb) => eb.fn.countAll(), 'desc')
+      .orderBy('lessons.book_id')
+      .limit(1)
+      .executeTakeFirst();
+    if (!book) return [];
+    return this.db
+      .selectFrom('lesson_words')
+      .innerJoin('lessons', 'lessons.id', 'lesson_words.lesson_id')
+      .select(['lesson_words.word', 'lesson_words.pinyin'])
+      .where('lessons.book_id', '=', book.book_id)
+      .where('lesson_words.kind', '=', WORD_TABLES.indexOf('词语表'))
+      .orderBy('lessons.position')
+      .orderBy('lesson_words.position')
+      .execute();
+  }
+
+  /**
    * Stores a catalogue book in one transaction. A book already known by its key keeps its id
    * (so shelves keep it), and its lessons keep their ids by position, so whatever refers to a
    * lesson survives a corrected re-import; lessons past the new end go.

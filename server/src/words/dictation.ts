@@ -1,63 +1,78 @@
-import type { WordPair } from '@velarin/protocol';
+import type { TableWord, WordPair } from '@velarin/protocol';
 import { clipIdentity } from '../speech/identity';
 import { exampleFor } from './examples';
-import { pinyinOf, toneNumbered } from './pinyin';
+import { displayPinyin, parsePinyin, toneOf } from './pinyin';
+import { alignedReading, readingOf, syllablesOf, type WordReading } from './readings';
+import { cleanWord } from './script';
+import { spokenSyllables } from './spoken';
 
-export interface DictationWords {
-  words: Record<string, string>;
-  pinyin: Record<string, string>;
-  example: Record<string, string>;
-  wav: Record<string, string>;
+/** A word of a new dictation with what the player shows and speaks for it. */
+export interface DictationEntry {
+  word: string;
+  /** Tone-marked, syllables separated by single blanks. */
+  pinyin: string;
+  example: string | null;
+  wordClip: string;
+  exampleClip: string | null;
 }
 
-/** A word none of whose characters the pinyin dictionary can read: it can get no pinyin and no clip. */
-export class UnreadableWordError extends Error {
-  constructor(readonly word: string) {
-    super(`no reading is known for ${word}`);
-    this.name = 'UnreadableWordError';
+/** A pair that cannot be dictated; `member` is its place in the request, e.g. "words[2][0]". */
+export class InvalidWordError extends Error {
+  constructor(
+    readonly member: string,
+    readonly reason: string,
+  ) {
+    super(`${member}: ${reason}`);
+    this.name = 'InvalidWordError';
   }
-}
-
-function ownReading(word: string): string {
-  const reading = pinyinOf(word);
-  if (reading === '') throw new UnreadableWordError(word);
-  return reading;
 }
 
 /**
- * The clip of a word read with this pinyin. Pinyin typed by a user may not be readable
- * syllables; the word's own reading is spoken then rather than failing the dictation.
+ * The reading of a pair: its given pinyin when that is Mandarin and fits the word, else the
+ * word's own reading. Pinyin reaches the server only from the catalogue or from an earlier
+ * dictation, never typed by a pupil, so pinyin that does not fit came from an older record and
+ * the word is dictated with its own reading rather than refused.
  */
-function wordClip(word: string, pinyinText: string): string {
-  try {
-    return clipIdentity(toneNumbered(pinyinText));
-  } catch {
-    return clipIdentity(toneNumbered(ownReading(word)));
-  }
+function pairReading(word: string, given: string | null, at: number): WordReading {
+  const syllables = given?.trim() ? parsePinyin(given) : null;
+  // Several syllables all without a tone are pinyin written without tones, not neutral tones.
+  const toneless = syllables !== null && syllables.length > 1 && syllables.every((syllable) => toneOf(syllable) === 5);
+  const laid = syllables && !toneless && alignedReading(word, syllables);
+  if (laid) return laid;
+  const own = readingOf(word);
+  if ('unreadable' in own) throw new InvalidWordError(`words[${at}][0]`, `no reading is known for ${own.unreadable}`);
+  return own;
 }
 
-function exampleClip(example: string, character: string, reading: string): string {
-  const word = example.slice(0, example.length - `的${character}`.length);
-  return clipIdentity([...toneNumbered(pinyinOf(word)), 'de5', ...toneNumbered(reading)]);
+function exampleClip(example: string, character: string, syllable: string): string {
+  const reading = readingOf(example.slice(0, -`的${character}`.length));
+  if ('unreadable' in reading) throw new Error(`the example ${example} has no reading`);
+  return clipIdentity([...spokenSyllables(reading), 'de5', syllable]);
 }
 
 /**
- * The words, pinyin, examples and clips of a new dictation, in first-occurrence order.
- * Throws `UnreadableWordError` for a word that would get neither pinyin nor clip.
+ * The entries of a new dictation, one per distinct word in first-occurrence order (a record
+ * holds each word once, so a repeat keeps the first pair's reading). `bookWords` are the
+ * catalogue words a one-character word's example is taken from first.
+ * Throws `InvalidWordError` for a word that cannot be read.
  */
-export function buildDictation(pairs: readonly WordPair[]): DictationWords {
-  const record: DictationWords = { words: {}, pinyin: {}, example: {}, wav: {} };
-  for (const [word, given] of pairs) {
-    if (Object.hasOwn(record.words, word)) continue;
-    const text = given?.trim() ? given.trim() : ownReading(word);
-    record.words[word] = text;
-    record.pinyin[word] = text;
-    record.wav[word] = wordClip(word, text);
-    if ([...word].length !== 1) continue;
-    const example = exampleFor(word, text);
-    if (example === null) continue;
-    record.example[word] = example;
-    record.wav[example] ??= exampleClip(example, word, text);
+export function buildDictation(pairs: readonly WordPair[], bookWords: readonly TableWord[] = []): DictationEntry[] {
+  const entries = new Map<string, DictationEntry>();
+  for (const [at, [typed, given]] of pairs.entries()) {
+    const word = cleanWord(typed);
+    if (word === '') throw new InvalidWordError(`words[${at}][0]`, 'no character');
+    if (entries.has(word)) continue;
+    const reading = pairReading(word, given, at);
+    const syllables = syllablesOf(reading);
+    const character = reading.characters.length === 1 ? reading.characters[0] : null;
+    const example = character === null ? null : exampleFor(character, syllables[0], bookWords);
+    entries.set(word, {
+      word,
+      pinyin: displayPinyin(syllables),
+      example,
+      wordClip: clipIdentity(spokenSyllables(reading)),
+      exampleClip: example === null || character === null ? null : exampleClip(example, character, syllables[0]),
+    });
   }
-  return record;
+  return [...entries.values()];
 }

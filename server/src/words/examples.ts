@@ -1,35 +1,71 @@
-import { wordsContaining } from './dictionary';
-import { readingsOf, sameReading } from './pinyin';
-
-/** Common words containing the character where it reads as given, most frequent first. */
-function* wordsReading(character: string, reading: string): Generator<string> {
-  for (const { word } of wordsContaining(character)) {
-    if (reading.trim() === '' || readsAs(word, character, reading)) yield word;
-  }
-}
-
-function readsAs(word: string, character: string, reading: string): boolean {
-  const characters = [...word];
-  const readings = readingsOf(word);
-  return characters.some(
-    (c, i) => c === character && readings[i] !== undefined && sameReading(readings[i], reading),
-  );
-}
+import type { TableWord } from '@velarin/protocol';
+import { parsePinyin } from './pinyin';
+import { alignedReading, readingOf, type WordReading } from './readings';
+import { everydayWordsWith } from './vocabulary';
 
 const CONNECTOR = '的';
 
-/** "<w>的<c>" with w the most common word in which c has this reading (天 → "今天的天"), or null. */
-export function exampleFor(character: string, reading: string): string | null {
+/**
+ * Reviewed examples, keyed by character and tone-numbered syllable: for readings the everyday
+ * list has no word for, and where its most common word is not one a pupil meets first.
+ */
+const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
+  '禾 he2': '禾苗',
+  '柳 liu3': '柳树',
+  '教 jiao1': '教书',
+  '教 jiao4': '教室',
+  '藏 zang4': '宝藏',
+  '剥 bao1': '剥皮',
+  '巢 chao2': '鸟巢',
+  '狗 gou3': '小狗',
+  '美 mei3': '美丽',
+  '长 chang2': '长短',
+  '长 zhang3': '长大',
+  '团 tuan2': '团结',
+  '西 xi1': '西瓜',
+};
+
+function readsAs(reading: WordReading, character: string, syllable: string): boolean {
+  return reading.characters.some((c, index) => c === character && reading.syllables[index] === syllable);
+}
+
+function computedReadsAs(word: string, character: string, syllable: string): boolean {
+  const reading = readingOf(word);
+  return !('unreadable' in reading) && readsAs(reading, character, syllable);
+}
+
+/** Words in which the character has this reading: the book's own words, a reviewed word, everyday words. */
+function* wordsReading(character: string, syllable: string, bookWords: readonly TableWord[]): Generator<string> {
+  const reviewed = REVIEWED_EXAMPLES[`${character} ${syllable}`];
+  for (const { word, pinyin } of bookWords) {
+    if ([...word].length < 2 || !word.includes(character)) continue;
+    const syllables = parsePinyin(pinyin);
+    const reading = syllables && alignedReading(word, syllables);
+    if (reading && readsAs(reading, character, syllable)) yield word;
+  }
+  if (reviewed) yield reviewed;
+  for (const word of everydayWordsWith(character)) {
+    if (computedReadsAs(word, character, syllable)) yield word;
+  }
+}
+
+/**
+ * "<w>的<c>" with w a word the pupil knows in which c has this tone-numbered reading
+ * (天, "tian1" → "今天的天"), or null when there is none.
+ */
+export function exampleFor(character: string, syllable: string, bookWords: readonly TableWord[] = []): string | null {
   // For 的 itself the pattern reads "…的的", which helps no one.
-  if (reading.trim() === '' || character === CONNECTOR) return null;
-  const first = wordsReading(character, reading).next();
+  if (character === CONNECTOR) return null;
+  const first = wordsReading(character, syllable, bookWords).next();
   return first.done ? null : `${first.value}${CONNECTOR}${character}`;
 }
 
-/** Up to `limit` common words containing the character, with that reading when one is given. */
+/** Up to `limit` everyday words containing the character, with that reading when one is given. */
 export function recommendWords(character: string, reading: string, limit = 12): string[] {
+  const syllable = parsePinyin(reading)?.[0];
   const words: string[] = [];
-  for (const word of wordsReading(character, reading)) {
+  const candidates = syllable ? wordsReading(character, syllable, []) : everydayWordsWith(character);
+  for (const word of candidates) {
     if (words.length >= limit) break;
     words.push(word);
   }

@@ -1,3 +1,5 @@
-export { buildDictation, UnreadableWordError, type DictationWords } from './dictation';
+export { buildDictation, InvalidWordError, type DictationEntry } from './dictation';
 export { exampleFor, recommendWords } from './examples';
-export { pinyinOf, toneNumbered } from './pinyin';
+export { displayPinyin, parsePinyin, sameReading, toneMarked } from './pinyin';
+export { readingOf, syllablesOf, type WordReading } from './readings';
+export { spokenSyllables } from './spoken';

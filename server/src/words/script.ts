@@ -1,0 +1,20 @@
+import * as OpenCC from 'opencc-js/t2cn';
+
+const VARIATION_SELECTORS = /[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/gu;
+
+let toSimplified: ((text: string) => string) | undefined;
+
+/** The word as it is kept and shown: the characters typed, without variation selectors. */
+export function cleanWord(word: string): string {
+  return word.replace(VARIATION_SELECTORS, '');
+}
+
+/**
+ * The simplified form a word is read in (長大 → 长大). A converted character that reads
+ * differently only as a traditional one stays as typed when the lengths would not match.
+ */
+export function simplifiedForm(word: string): string {
+  toSimplified ??= OpenCC.Converter({ from: 't', to: 'cn' });
+  const simplified = toSimplified(word);
+  return [...simplified].length === [...word].length ? simplified : word;
+}
