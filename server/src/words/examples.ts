@@ -25,28 +25,44 @@ const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
   '西 xi1': '西瓜',
 };
 
-function readsAs(reading: WordReading, character: string, syllable: string): boolean {
-  return reading.characters.some((c, index) => c === character && reading.syllables[index] === syllable);
+function readsAs(reading: WordReading | null, character: string, syllable: string): boolean {
+  return reading !== null && reading.characters.some((c, index) => c === character && reading.syllables[index] === syllable);
 }
 
-function computedReadsAs(word: string, character: string, syllable: string): boolean {
+function bookReading({ word, pinyin }: TableWord): WordReading | null {
+  const syllables = parsePinyin(pinyin);
+  return syllables && alignedReading(word, syllables);
+}
+
+function computedReading(word: string): WordReading | null {
   const reading = readingOf(word);
-  return !('unreadable' in reading) && readsAs(reading, character, syllable);
+  return 'unreadable' in reading ? null : reading;
 }
 
-/** Words in which the character has this reading: the book's own words, a reviewed word, everyday words. */
+function* bookWordsReading(bookWords: readonly TableWord[], character: string, syllable: string): Generator<string> {
+  for (const entry of bookWords) {
+    if ([...entry.word].length > 1 && entry.word.includes(character) && readsAs(bookReading(entry), character, syllable)) yield entry.word;
+  }
+}
+
+function* everydayWordsReading(character: string, syllable: string): Generator<string> {
+  for (const word of everydayWordsWith(character)) if (readsAs(computedReading(word), character, syllable)) yield word;
+}
+
+/**
+ * Words in which the character has this reading: the book's own words, a reviewed word, then
+ * everyday words; after them words in which it is the same syllable in the neutral tone (风筝
+ * for 筝 zhēng).
+ */
 function* wordsReading(character: string, syllable: string, bookWords: readonly TableWord[]): Generator<string> {
+  yield* bookWordsReading(bookWords, character, syllable);
   const reviewed = REVIEWED_EXAMPLES[`${character} ${syllable}`];
-  for (const { word, pinyin } of bookWords) {
-    if ([...word].length < 2 || !word.includes(character)) continue;
-    const syllables = parsePinyin(pinyin);
-    const reading = syllables && alignedReading(word, syllables);
-    if (reading && readsAs(reading, character, syllable)) yield word;
-  }
   if (reviewed) yield reviewed;
-  for (const word of everydayWordsWith(character)) {
-    if (computedReadsAs(word, character, syllable)) yield word;
-  }
+  yield* everydayWordsReading(character, syllable);
+  const neutral = `${syllable.slice(0, -1)}5`;
+  if (neutral === syllable) return;
+  yield* bookWordsReading(bookWords, character, neutral);
+  yield* everydayWordsReading(character, neutral);
 }
 
 /**
