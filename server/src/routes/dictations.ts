@@ -1,14 +1,12 @@
 import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
-import { toId } from '../schemas/common';
 import { clipDigest } from '../speech/index';
 import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
 import { refuse } from './envelope';
-import { addOperation } from './operation';
+import { addOperation, toId } from './operation';
 
 function dictationOf(words: readonly WordPair[]): DictationWords {
   try {
@@ -59,7 +57,7 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
 export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
 
-  addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
+  addOperation(api, '/dictationReady', async ({ words }, { uid }) => {
     const parts = dictationOf(words);
     const id = await dictations.add(uid, storedWords(parts), clipNames(parts), clock());
     // Once the reply is on its way: the player asks for the first clips right after it.
@@ -67,16 +65,15 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     return id;
   });
 
-  addOperation(api, '/dictationDetails', dictationDetailsBody, async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
+  addOperation(api, '/dictationDetails', async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
     const dictation = await dictations.ofUser(uid, tid === '' ? 'latest' : toId(tid));
     if (dictation) return toRecord(dictation, settings.timeZone);
     if (tid === '') return null;
     throw refuse.notfound('dictation');
   });
 
-  addOperation(api, '/dictationCheck', dictationCheckBody, async ({ tid, words }, { uid }) => {
-    // The schema requires tid; the wire type allows none for a check screen that failed to load.
-    const dictation = tid === undefined ? undefined : await dictations.ofUser(uid, toId(tid));
+  addOperation(api, '/dictationCheck', async ({ tid, words }, { uid }) => {
+    const dictation = await dictations.ofUser(uid, toId(tid));
     if (!dictation) throw refuse.notfound('dictation');
     const known = new Set(dictation.words.map((entry) => entry.word));
     const stranger = words.findIndex((word) => !known.has(word));

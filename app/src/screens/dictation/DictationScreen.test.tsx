@@ -47,7 +47,7 @@ async function openPlayer(reply: Reply = [null, RECORD], stored: Record<string, 
       listeners[event] = listener;
       return () => {};
     }),
-    dispatch: jest.fn(),
+    replace: jest.fn(),
     setOptions: jest.fn(),
   };
   const shell: Shell = { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
@@ -104,8 +104,8 @@ async function slide(place: number) {
 }
 
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(`存储前缀_01${key}`)) ?? 'null')?.v;
-const replacements = (navigation: { dispatch: jest.Mock }) =>
-  navigation.dispatch.mock.calls.map(([action]) => (action as { payload: unknown }).payload);
+const replacements = (navigation: { replace: jest.Mock }) =>
+  navigation.replace.mock.calls.map(([name, params]) => ({ name, params }));
 const shows = (text: string) => screen.queryByText(text) !== null;
 const position = () => screen.getByTestId('position').props.children;
 const wordCount = () => screen.getByTestId('word-count').props.children;

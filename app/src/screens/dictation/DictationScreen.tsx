@@ -1,5 +1,4 @@
-import Slider from '@react-native-community/slider';
-import { StackActions } from '@react-navigation/native';
+import { Slider } from '../../platform/slider';
 import type { DictationRecord, Id, UserInfo } from '@velarin/protocol';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -170,7 +169,7 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
   };
 
   onOpenCheck = (): void => {
-    this.replaceWith('检查', { tid: this.live.tid });
+    this.replace('检查', { tid: this.live.tid as Id });
   };
 
   onChangeDisorder = (): void => {
@@ -248,7 +247,7 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
     if (!UIPlayState) return;
     if (UIIndex >= dictation.length - 1) {
       this.put({ UIIndex: 0, UIPlayState: false });
-      this.replaceWith('检查', { tid: usersDictation.tid });
+      this.replace('检查', { tid: usersDictation.tid as Id });
       return;
     }
     this.clips.prepare(this._loadwav(this.wordAt(UIIndex + 1)));
@@ -293,10 +292,6 @@ export class DictationScreen extends ApiBase<ScreenProps, State> {
   private savePlaySettings(): void {
     const { UIPlayTimes, UIPlayInterval, UIPlayDisorder } = this.live;
     this.dbSet(this.G.播放控制, { UIPlayTimes, UIPlayInterval, UIPlayDisorder });
-  }
-
-  private replaceWith(route: string, params: Record<string, unknown>): void {
-    this.props.navigation?.dispatch(StackActions.replace(route, params));
   }
 
   private put(change: Partial<PlayerFields>): void {
