@@ -6,11 +6,11 @@ import type { Completion } from '../../core/ApiBase';
 import { clipUrl } from '../../core/clip';
 import type { Shell } from '../../core/shell';
 import { audio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
+import type { FakeAudio } from '../../../test/fakeAudio';
 import { Matts } from '../../widgets';
 import { DictationScreen } from './DictationScreen';
 
-jest.mock('../../platform/audio', () => jest.requireActual('../../platform/audio/fake'));
+jest.mock('../../platform/audio', () => jest.requireActual('../../../test/fakeAudio'));
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '3.1.0' } }));
 jest.mock('../../core/clip', () => {
