@@ -36,7 +36,7 @@ export type ClipTexts = Partial<Pick<DictationRecord, 'example' | 'wav'>>;
 export interface RecitalListener {
   /** Every change of the state, reported as it happens. */
   changed(change: Partial<RecitalState>): void;
-  /** The last word has been played: the dictation is over. */
+  /** The pause after the last word has run out: the dictation is over. */
   ended(): void;
 }
 
@@ -213,18 +213,18 @@ export class Recital {
     return url;
   }
 
-  /** The end of a sequence: the countdown takes over, or after the last word the check follows. */
+  /** The end of a sequence: the countdown takes over, and the next word's clip loads meanwhile. */
   private played(): void {
     this.put({ PlayState: false });
-    if (!this.live.UIPlayState) return;
-    if (this.live.UIIndex >= this.live.dictation.length - 1) return this.end();
-    this.clips.prepare(this.clipOf(wordAt(this.live, this.live.UIIndex + 1)));
+    if (this.live.UIPlayState) this.clips.prepare(this.clipOf(wordAt(this.live, this.live.UIIndex + 1)));
   }
 
   private tick(): void {
-    const { UIPlayState, PlayState, Interval, UIIndex } = this.live;
+    const { UIPlayState, PlayState, Interval, UIIndex, dictation } = this.live;
     if (!UIPlayState || PlayState) return;
     if (Interval - 1 > 0) return this.put({ Interval: Interval - 1 });
+    // The last word gets its pause like every other, so that the pupil can write it before the check.
+    if (UIIndex >= dictation.length - 1) return this.end();
     this.put({ UIIndex: UIIndex + 1, Interval: this.pauseLength() });
     this.playCurrent();
   }
