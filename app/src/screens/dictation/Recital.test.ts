@@ -171,13 +171,20 @@ afterEach(() => {
 });
 
 describe('clips', () => {
-  test("the next word's clip loads during the pause, and that clip is the one played", async () => {
+  test("a word's example loads with the word, the next repetition's pair during the wait, the next word's pair during the pause", async () => {
     const { clock, recital, audio, waiting } = bench();
+    recital.moveTo(1);
     recital.play();
+    await clock.tickAsync(0);
+    expect(waiting()).toEqual(['大小']);
+    await clock.tickAsync(1000);
+    expect(waiting()).toEqual(['大', '大小']);
+    await clock.tickAsync(2500);
+    expect(waiting()).toEqual(['小', '小人']);
     await clock.tickAsync(3000);
-    expect(waiting()).toEqual(['大']);
-    await clock.tickAsync(2000);
-    expect(audio.created.map((clip) => textOf(clip.url))).toEqual(['天', '天', '大', '大小']);
+    expect(audio.played.map(textOf)).toEqual(['大', '大小', '大', '大小', '小', '小人']);
+    // The clips loaded ahead are the ones that sounded: none was loaded twice.
+    expect(audio.created.map((clip) => textOf(clip.url))).toEqual(['大', '大小', '大', '大小', '小', '小人']);
   });
 
   test('nothing loads while paused, and pausing lets go of the clips loaded ahead', async () => {
@@ -189,7 +196,7 @@ describe('clips', () => {
     expect(audio.created).toEqual([]);
     recital.play();
     await clock.tickAsync(3000);
-    expect(waiting()).toEqual(['大']);
+    expect(waiting()).toEqual(['大', '大小']);
     recital.pause();
     await clock.tickAsync(0);
     expect(waiting()).toEqual([]);

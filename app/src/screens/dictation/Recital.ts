@@ -163,6 +163,7 @@ export class Recital {
     this.cutShort();
     this.sequence++;
     this.clips.keepOnly([wordUrl, exampleUrl]);
+    this.prepare(wordUrl, exampleUrl);
     this.put({ Interval: this.pauseLength(), PlayState: true, PlayLoop: REPLAY_TIMES[this.live.UIPlayTimes] });
     this.recite(wordUrl, exampleUrl, () => this.played());
   }
@@ -172,15 +173,12 @@ export class Recital {
     const sequence = this.sequence;
     const repetition = async () => {
       this.put({ PlayLoop: this.live.PlayLoop - 1 });
-      // The word's clip is asked for first; the example then loads while the word sounds.
-      const word = this.playClip(wordUrl, sequence);
-      if (this.live.UIPlayState) this.clips.prepare(exampleUrl);
-      await word;
+      await this.playClip(wordUrl, sequence);
       if (sequence !== this.sequence) return;
       await this.playClip(exampleUrl, sequence);
       if (sequence !== this.sequence) return;
       if (this.live.PlayLoop <= 0) return completion();
-      if (this.live.UIPlayState) this.clips.prepare(wordUrl);
+      this.prepare(wordUrl, exampleUrl);
       this.repeatWait = this.setup.clock.setTimeout(() => {
         this.repeatWait = null;
         if (this.isPlaying(sequence)) void repetition();
@@ -213,10 +211,10 @@ export class Recital {
     return url;
   }
 
-  /** The end of a sequence: the countdown takes over, and the next word's clip loads meanwhile. */
+  /** The end of a sequence: the countdown takes over, and the next word's clips load meanwhile. */
   private played(): void {
     this.put({ PlayState: false });
-    if (this.live.UIPlayState) this.clips.prepare(this.clipOf(wordAt(this.live, this.live.UIIndex + 1)));
+    if (this.live.UIPlayState) this.prepare(...this.clipsAt(this.live.UIIndex + 1));
   }
 
   private tick(): void {
@@ -234,7 +232,12 @@ export class Recital {
     this.setup.listener.ended();
   }
 
-
+  /** Loads a word's clip and its example's together, ahead of their play; nothing loads while paused. */
+  private prepare(wordUrl: string | null, exampleUrl: string | null): void {
+    if (!this.live.UIPlayState) return;
+    this.clips.prepare(wordUrl);
+    this.clips.prepare(exampleUrl);
+  }
 
   private clipsAt(place: number): [string | null, string | null] {
     const word = wordAt(this.live, place);
