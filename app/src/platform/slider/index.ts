@@ -1,1 +1,6 @@
-export { default as Slider } from '@react-native-community/slider';
+import CommunitySlider from '@react-native-community/slider';
+import { createElement } from 'react';
+
+import type { Slider as SliderType } from './types';
+
+export const Slider: SliderType = (props) => createElement(CommunitySlider, props);
