@@ -95,3 +95,13 @@ export async function animationsDone(page: Page): Promise<void> {
     document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().endTime === Infinity),
   );
 }
+
+/** From the bookshelf: opens the book, ticks one word set of a lesson and starts the dictation, up to the player. */
+export async function startDictation(page: Page, book: string, lesson: string, set: string, words: number): Promise<void> {
+  await page.getByTestId('book-cover-area').click();
+  await button(page, book).click();
+  await lessonCard(page, lesson).getByRole('checkbox', { name: set, exact: true }).click();
+  await page.getByText(`已选${words}个词语`, { exact: true }).waitFor();
+  await button(page, '开始听写').click();
+  await page.getByTestId('word-count').getByText(String(words), { exact: true }).waitFor();
+}

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, storedSign } from './app';
+import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
 import { clipEvents, clipsOfWord, watchClips } from './clips';
 import { phonePage, screenshot, serverAndBrowser } from './harness';
@@ -29,14 +29,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
 
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
-  await page.getByTestId('book-cover-area').click();
-  await button(page, BOOK).click();
-  const card = lessonCard(page, LESSON);
-  await card.getByRole('checkbox', { name: '识字表', exact: true }).click();
-  await page.getByText(`已选${WORDS.length}个词语`, { exact: true }).waitFor();
-  await button(page, '开始听写').click();
-
-  await page.getByTestId('word-count').getByText(String(WORDS.length), { exact: true }).waitFor();
+  await startDictation(page, BOOK, LESSON, '识字表', WORDS.length);
   const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
   assert.ok(record);
   assert.deepEqual(Object.keys(record.words), WORDS);
@@ -96,7 +89,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   const checked = page.waitForResponse((response) => response.url().endsWith('/reactnative/dictationCheck'));
   await button(page, '保存').click();
   await checked;
-  await card.waitFor();
+  await lessonCard(page, LESSON).waitFor();
   await page.getByText('已选0个词语', { exact: true }).waitFor();
   await page.getByText(CHECK_HINT, { exact: true }).waitFor({ state: 'detached' });
 

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { after, before } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
 const serverDir = join(root, 'server');
@@ -104,9 +104,9 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page of a fresh browser profile. */
-export async function phonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2 });
+/** A phone-sized page of a fresh browser profile; `options` adds to the phone's (`hasTouch`, say). */
+export async function phonePage(browser: Browser, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', deviceScaleFactor: 2, ...options });
   return context.newPage();
 }
 

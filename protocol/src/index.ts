@@ -1,4 +1,8 @@
-export * from './records';
 export * from './envelope';
-export * from './operations';
+export * from './limits';
 export * from './paths';
+export * from './upload';
+export * from './wordTables';
+export type * from './schemas/records';
+export type { Id } from './schemas/members';
+export type { OperationPath, ReplyOf, RequestOf, SignedRequest, UploadReply } from './schemas/operations';

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { API_PREFIX } from '@velarin/protocol';
+import { API_PREFIX, LIMITS } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { apiRoutes } from './routes/api';
 import { fileRoutes } from './routes/index';
@@ -11,8 +11,6 @@ import { openDatabase } from './store/db';
 import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
-
-const BODY_LIMIT = 1024 * 1024;
 
 // Secrets and personal texts are never logged, whoever logs an object holding them.
 const HIDDEN = ['sign', 'did', 'message', 'photo', 'body'].flatMap((key) => [key, `*.${key}`]);
@@ -27,7 +25,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     },
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: LIMITS.bodyBytes,
     // Members must come with the right type: no silent turning of 5 into "5".
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
   });

@@ -25,14 +25,18 @@ class FakeEngine implements SpeechEngine {
   results: ('fail' | 'garbage')[] = [];
   private finished = 0;
   private waiters: { count: number; resolve: () => void }[] = [];
+  /** While set, calls wait here until `release`, so a test sees how many run side by side. */
+  private held: (() => void)[] | null = null;
+  private activeWaiters: { count: number; resolve: () => void }[] = [];
 
   async synthesize(identity: string): Promise<Buffer> {
     this.calls.push(identity);
     const result = this.results.shift();
     this.active += 1;
     this.mostActive = Math.max(this.mostActive, this.active);
+    this.activeWaiters = this.activeWaiters.filter((waiter) => (this.active >= waiter.count ? (waiter.resolve(), false) : true));
     try {
-      await new Promise((resolve) => setImmediate(resolve));
+      await new Promise<void>((resolve) => (this.held ? this.held.push(resolve) : setImmediate(resolve)));
       if (result === 'fail') throw new Error('engine broke');
       return result === 'garbage' ? Buffer.from('not a wav') : fakeWav(identity);
     } finally {
@@ -44,6 +48,21 @@ class FakeEngine implements SpeechEngine {
         return false;
       });
     }
+  }
+
+  hold(): void {
+    this.held = [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    held.forEach((resume) => resume());
+  }
+
+  activeReached(count: number): Promise<void> {
+    if (this.active >= count) return Promise.resolve();
+    return new Promise((resolve) => this.activeWaiters.push({ count, resolve }));
   }
 
   finishedCalls(count: number): Promise<void> {
@@ -142,8 +161,14 @@ test('prefetch makes each clip once, a few at a time, and logs failures', async 
     concurrency: 2,
     log: { error: (details) => errors.push(details) },
   });
+  engine.hold();
   maker.prefetch(identities);
   maker.prefetch(identities);
+  await engine.activeReached(2);
+  // Whatever else is queued waits for one of the two to end.
+  for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+  assert.equal(engine.active, 2);
+  engine.release();
   await engine.finishedCalls(identities.length);
   assert.equal(engine.mostActive, 2);
   assert.deepEqual([...engine.calls].sort(), [...identities].sort());

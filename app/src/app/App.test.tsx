@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
@@ -81,10 +82,14 @@ function opacityAbove(element: ReturnType<typeof screen.getByTestId>): unknown {
   return 1;
 }
 
+/** The navigator's own handle of a probe's route, with more than screens use of it. */
+function navigatorOf(name: string): NavigationProp<ParamListBase> {
+  return probe(name).props.navigation as unknown as NavigationProp<ParamListBase>;
+}
+
 /** The route names on the stack, bottom first. */
 function stackRouteNames(): string[] {
-  const tabs = probe('书架').props.navigation;
-  return tabs?.getParent()?.getState()?.routes.map((route) => route.name) ?? [];
+  return navigatorOf('书架').getParent()?.getState()?.routes.map((route) => route.name) ?? [];
 }
 
 function headerTitles(): string[] {
@@ -249,14 +254,14 @@ describe('navigation', () => {
   test('"主体" with screen 听单 from a pushed screen closes everything above the tab page and shows that tab', () => {
     renderOnTabs();
     act(() => probe('书架').native('编辑'));
-    act(() => probe('编辑').native('扫描'));
+    act(() => probe('编辑').native('扫描', {}));
 
     act(() => probe('扫描').native('主体', { screen: '听单' }));
 
     expect(screen.queryByTestId('probe-编辑')).toBeNull();
     expect(screen.queryByTestId('probe-扫描')).toBeNull();
     expect(screen.getByTestId('probe-听单')).toBeOnTheScreen();
-    expect(probe('听单').props.navigation?.isFocused()).toBe(true);
+    expect(navigatorOf('听单').isFocused()).toBe(true);
     expect(stackRouteNames()).toEqual(['主体']);
   });
 
@@ -280,7 +285,7 @@ describe('navigation', () => {
     renderOnTabs();
     act(() => probe('书架').native('详情', { bid: 3, title: '语文一年级上册' }));
     expect(paramsShown('详情')).toEqual({ bid: 3, title: '语文一年级上册' });
-    expect(probe('详情').props.navigation?.canGoBack()).toBe(true);
+    expect(navigatorOf('详情').canGoBack()).toBe(true);
   });
 
   test('redraws of App for toasts and the wait flag recreate no screen', () => {

@@ -1,13 +1,13 @@
-import { StatusBar } from 'expo-status-bar';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiBase } from '../core/ApiBase';
+import type { StackRouteName, TabName } from '../core/routeParams';
 import type { ScreenState } from '../core/ScreenBase';
 import type { Shell } from '../core/shell';
+import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
 import { navigatorFor } from './navigator';
-import type { StackRouteName, TabName } from './routes';
 import { ShellViewContext, type ShellView } from './shellView';
 import { Toast } from './Toast';
 
@@ -72,7 +72,7 @@ export class App extends ApiBase<object, AppState> implements Shell {
     return (
       <View style={styles.root}>
         {/* Drawn edge to edge: the status bar is translucent and transparent over the app. */}
-        <StatusBar style="dark" />
+        <DarkStatusBar />
         <ShellViewContext.Provider value={this.view()}>
           <KaiFontGate>
             <Navigator />

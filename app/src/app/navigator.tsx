@@ -10,7 +10,8 @@ import { memo } from 'react';
 import type { Shell } from '../core/shell';
 import { colours } from '../widgets/theme';
 import { Header } from './Header';
-import { stackRoutes, tabRoutes, type StackParamList, type StackRouteName, type TabName, type TabParamList } from './routes';
+import type { StackParamList, StackRouteName, TabName, TabParamList } from '../core/routeParams';
+import { stackRoutes, tabRoutes } from './routes';
 import { screen } from './screen';
 import { TabIcon } from './TabIcon';
 

@@ -1,7 +1,6 @@
-import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { Id } from '@velarin/protocol';
 import type { ComponentType } from 'react';
 
+import type { StackRouteName, TabName } from '../core/routeParams';
 import type { ScreenProps } from '../core/shell';
 import { MineScreen } from '../screens/account/MineScreen';
 import { NewWordsScreen } from '../screens/account/NewWordsScreen';
@@ -21,37 +20,7 @@ import { ListsScreen } from '../screens/lists/ListsScreen';
 import { ScanScreen } from '../screens/lists/ScanScreen';
 import { pictures, type Pictures } from '../static';
 
-export type TabParamList = {
-  书架: undefined;
-  听单: undefined;
-  生词: undefined;
-  我的: undefined;
-};
-
-export type TabName = keyof TabParamList;
-
-export type StackParamList = {
-  开始: undefined;
-  /** `screen` picks the tab; the navigator acts on it itself. */
-  主体: NavigatorScreenParams<TabParamList> | undefined;
-  隐私: undefined;
-  图书: undefined;
-  /** `title` is absent when the catalogue opens the book. */
-  详情: { bid: Id; title?: string };
-  定制: { bid: Id; lid: Id };
-  /** No `tid` (or null) for a new list; `scan` opens the photo extraction at once; `news` are words to add. */
-  编辑: { tid?: Id | null; scan?: boolean; news?: string[] } | undefined;
-  扫描: { tid?: Id | null };
-  准备: { tid: Id; bak: 3 };
-  听写: { tid: Id; bak?: 2 };
-  检查: { tid: Id };
-  记录: undefined;
-  意见: undefined;
-};
-
-export type StackRouteName = keyof StackParamList;
-
-export type ScreenComponent = ComponentType<ScreenProps>;
+export type ScreenComponent = ComponentType<ScreenProps<any>>;
 
 /** The stack in declaration order; "主体" holds the tabs rather than a screen of its own. */
 export const stackRoutes: readonly { name: StackRouteName; screen: ScreenComponent | 'tabs'; header: boolean }[] = [

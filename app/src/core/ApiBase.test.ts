@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { md5Hex } from './digest';
+import { md5Hex } from '../platform/digest';
 import type { Shell } from './shell';
 
 // A small backend that records every request and answers from a script per path.

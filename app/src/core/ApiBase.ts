@@ -3,6 +3,7 @@ import {
   STATUS,
   UPLOAD_PATH,
   UPLOAD_SIGN_PART,
+  USER_INFO_TTL_SECONDS,
   type BookEntry,
   type CustomListEntry,
   type CustomListRecord,
@@ -24,17 +25,20 @@ import {
 import { device } from '../platform/device';
 import { deviceId } from './deviceId';
 import { ScreenBase, type ScreenState } from './ScreenBase';
-import type { RouteParams, ScreenProps } from './shell';
+import type { StackParamList, StackRouteName } from './routeParams';
+import type { ScreenProps } from './shell';
 import { exchange, TransportError, type ExchangeRequest } from './transport';
 
 /** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
 export type ApiError = TransportError | Error | ResponseEnvelope;
 export type Completion<T> = (error: ApiError | null, result: T | null) => void;
 
-const USER_INFO_TTL = 2592000;
 const noop = () => {};
 
 type Params = Record<string, unknown>;
+
+/** A route's parameters, which may be left out where the route takes none. */
+type RouteArguments<R extends StackRouteName> = undefined extends StackParamList[R] ? [params?: StackParamList[R]] : [params: StackParamList[R]];
 
 // A login reply may carry no content; its stored null must still read as a record without sign.
 function asUserInfo(value: unknown): Partial<UserInfo> {
@@ -61,7 +65,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
           this.did = did;
           this._fetch('/login', { did }, (failure, info) => {
             if (failure) return completion({});
-            this.dbSet(this.G.用户信息, info, () => completion(asUserInfo(info)), USER_INFO_TTL);
+            this.dbSet(this.G.用户信息, info, () => completion(asUserInfo(info)), USER_INFO_TTL_SECONDS);
           });
         },
         () => completion({}),
@@ -124,8 +128,14 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this._fetch(path, {}, completion, { method: 'POST', body: form });
   }
 
-  native(route: string, params: RouteParams = {}): void {
-    this.props.navigation?.navigate(route, params, { pop: true });
+  /** Returns to the route when it is on the stack (closing the screens above it), else opens it. */
+  native<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
+    this.props.navigation?.navigate(route, params ?? {}, { pop: true });
+  }
+
+  /** A new screen for the route takes the place of this one. */
+  replace<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
+    this.props.navigation?.replace(route, params);
   }
 
   /** null or the empty text leaves the header's title empty; undefined shows the route's name. */
@@ -203,8 +213,12 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.cached('/dictationDetails', { tid }, completion, 60);
   }
 
+  /**
+   * A check screen that failed to load has no id and still sends its (empty) marks; the
+   * backend refuses such a check, and the screen goes back either way.
+   */
   dictationCheck(tid: Id | undefined, words: string[], completion?: Completion<null>): void {
-    this.call('/dictationCheck', { tid, words }, completion);
+    this.call('/dictationCheck', { tid, words } as RequestOf<'/dictationCheck'>, completion);
   }
 
   usersCustomList(completion?: Completion<CustomListEntry[]>): void {

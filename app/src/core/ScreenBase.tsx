@@ -5,7 +5,7 @@ import { statusBar } from '../platform/statusBar';
 import { G } from './config';
 import { formatDate } from './date';
 import { lookup } from './lookup';
-import type { ScreenProps } from './shell';
+import type { RouteParamsOf, ScreenProps } from './shell';
 import { LocalStore, type StoreError } from './store';
 import { TransportError } from './transport';
 
@@ -55,8 +55,10 @@ export class ScreenBase<P extends ScreenProps = ScreenProps, S extends ScreenSta
   onBlur(): void {}
 
   /** The member under `key` of `source`, or of the route parameters when no source is given. */
-  val<T = unknown>(key: string | number, source?: unknown, fallback: T | null = null): T | null {
-    return lookup<T>(key, source ?? this.props.route?.params, fallback);
+  val<K extends keyof RouteParamsOf<P> & string>(key: K): RouteParamsOf<P>[K] | null;
+  val<T = unknown>(key: string | number, source?: unknown, fallback?: T | null): T | null;
+  val(key: string | number, source?: unknown, fallback: unknown = null): unknown {
+    return lookup(key, source ?? this.props.route?.params, fallback);
   }
 
   date(pattern?: string, instant?: Date): string {

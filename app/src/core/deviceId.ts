@@ -1,5 +1,5 @@
 import { device } from '../platform/device';
-import { md5Hex } from './digest';
+import { md5Hex } from '../platform/digest';
 
 let known: Promise<string> | null = null;
 

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import type { ParamsOf, StackParamList, StackRouteName } from './routeParams';
 
 /** What a screen may ask of the app shell, which owns the toast and the wait flag. */
 export interface Shell {
@@ -10,12 +10,29 @@ export interface Shell {
 /** Route parameters as the navigator hands them over. */
 export type RouteParams = Record<string, unknown>;
 
-export type ScreenNavigation = NavigationProp<ParamListBase>;
-export type ScreenRoute = RouteProp<ParamListBase>;
+/** The navigator handle of a screen's route: what the screens use of it. */
+export interface ScreenNavigation {
+  navigate(route: string, params: object | undefined, options: { pop: boolean }): void;
+  replace(route: string, params?: object): void;
+  reset(state: { index: number; routes: { name: string }[] }): void;
+  goBack(): void;
+  setOptions(options: { title?: string }): void;
+  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
+}
+
+/** A screen's route: its name and the parameters it was opened (or last returned to) with. */
+export interface ScreenRoute<R extends StackRouteName = StackRouteName> {
+  key: string;
+  name: string;
+  params?: StackParamList[R];
+}
 
 /** The inputs every screen is created with; App and GBody have none of them. */
-export interface ScreenProps {
+export interface ScreenProps<R extends StackRouteName = StackRouteName> {
   navigation?: ScreenNavigation;
-  route?: ScreenRoute;
+  route?: ScreenRoute<R>;
   t?: Shell;
 }
+
+/** The route parameters a screen of these props reads. */
+export type RouteParamsOf<P extends ScreenProps> = P extends ScreenProps<infer R> ? ParamsOf<R> : RouteParams;

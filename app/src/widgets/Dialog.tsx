@@ -1,7 +1,7 @@
-import { StatusBar } from 'expo-status-bar';
 import { Component, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { colours, overlayColour, softShadow } from './theme';
 
 interface Props {
@@ -28,7 +28,7 @@ export class Dialog extends Component<Props> {
     return (
       <>
         {/* The overlay reaches under the translucent bar, which takes its colour; dark icons stay legible on it. */}
-        {visible ? <StatusBar style="dark" /> : null}
+        {visible ? <DarkStatusBar /> : null}
         <Modal visible={visible} transparent statusBarTranslucent>
           <View style={[styles.overlay, style]}>
             <View style={[styles.card, height == null ? null : { height }]}>

@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import { STATUS } from '@velarin/protocol';
+import { LIMITS, STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { UserStore } from '../store/users';
@@ -31,7 +31,7 @@ function asRefusal(error: FastifyError): Refusal | undefined {
 function signOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   const { sign } = body as { sign?: unknown };
-  return typeof sign === 'string' && sign.length > 0 && sign.length <= 256 ? sign : undefined;
+  return typeof sign === 'string' && sign.length > 0 && sign.length <= LIMITS.signLength ? sign : undefined;
 }
 
 /** Everything under the API prefix: sign check, envelope for every outcome, operations. */

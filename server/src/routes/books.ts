@@ -2,11 +2,9 @@ import { createHash } from 'node:crypto';
 import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { bookDetailsBody, buyBookBody, noMembersBody } from '../schemas/books';
-import { toId } from '../schemas/common';
 import { BookStore, type Book } from '../store/books';
 import { refuse } from './envelope';
-import { addOperation } from './operation';
+import { addOperation, toId } from './operation';
 
 const COVER_PREFIX = '/files/covers/';
 const COVER_NAME = /^([1-9][0-9]{0,14})\.png$/;
@@ -20,23 +18,23 @@ function entryOf(book: Book): BookEntry {
 export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) => {
   const books = new BookStore(db);
 
-  addOperation(api, '/booksList', noMembersBody, async () => (await books.catalogue()).map(entryOf));
+  addOperation(api, '/booksList', async () => (await books.catalogue()).map(entryOf));
 
-  addOperation(api, '/usersBooksList', noMembersBody, async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
+  addOperation(api, '/usersBooksList', async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
 
-  addOperation(api, '/buyBookReady', buyBookBody, async ({ book }, { uid }) => {
+  addOperation(api, '/buyBookReady', async ({ book }, { uid }) => {
     if (!(await books.shelve(uid, toId(book)))) throw refuse.notfound('no such book');
     return null;
   });
 
-  addOperation(api, '/booksDetails', bookDetailsBody, async ({ bid }) => {
+  addOperation(api, '/booksDetails', async ({ bid }) => {
     const lessons = await books.lessons(toId(bid));
     if (!lessons) throw refuse.notfound('no such book');
     return lessons;
   });
 
   // The user's own words per lesson are not kept yet, so every lesson has none.
-  addOperation(api, '/usersBooksDetails', bookDetailsBody, async ({ bid }) => {
+  addOperation(api, '/usersBooksDetails', async ({ bid }) => {
     if (!(await books.exists(toId(bid)))) throw refuse.notfound('no such book');
     return {};
   });

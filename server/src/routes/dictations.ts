@@ -1,15 +1,13 @@
 import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { dictationCheckBody, dictationDetailsBody, dictationReadyBody } from '../schemas/dictations';
-import { toId } from '../schemas/common';
 import { clipDigest } from '../speech/index';
 import { BookStore } from '../store/books';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, InvalidWordError, type DictationEntry } from '../words/index';
 import { refuse } from './envelope';
-import { addOperation } from './operation';
+import { addOperation, toId } from './operation';
 
 async function dictationOf(words: readonly WordPair[], books: BookStore): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
@@ -55,7 +53,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
   const dictations = new DictationStore(db);
   const books = new BookStore(db);
 
-  addOperation(api, '/dictationReady', dictationReadyBody, async ({ words }, { uid }) => {
+  addOperation(api, '/dictationReady', async ({ words }, { uid }) => {
     const entries = await dictationOf(words, books);
     const clips = clipNames(entries);
     const id = await dictations.add(uid, entries, clips, clock());
@@ -64,16 +62,15 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     return id;
   });
 
-  addOperation(api, '/dictationDetails', dictationDetailsBody, async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
+  addOperation(api, '/dictationDetails', async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
     const dictation = await dictations.ofUser(uid, tid === '' ? 'latest' : toId(tid));
     if (dictation) return toRecord(dictation, settings.timeZone);
     if (tid === '') return null;
     throw refuse.notfound('dictation');
   });
 
-  addOperation(api, '/dictationCheck', dictationCheckBody, async ({ tid, words }, { uid }) => {
-    // The schema requires tid; the wire type allows none for a check screen that failed to load.
-    const dictation = tid === undefined ? undefined : await dictations.ofUser(uid, toId(tid));
+  addOperation(api, '/dictationCheck', async ({ tid, words }, { uid }) => {
+    const dictation = await dictations.ofUser(uid, toId(tid));
     if (!dictation) throw refuse.notfound('dictation');
     const known = new Set(dictation.words.map((entry) => entry.word));
     const stranger = words.findIndex((word) => !known.has(word));

@@ -2,9 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
-import type { BookTables } from './books';
-import type { DictationTables } from './dictations';
-import type { UserTables } from './users';
+import type { BookTables } from './tables/books';
+import type { DictationTables } from './tables/dictations';
+import type { UserTables } from './tables/users';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
 export interface Database extends UserTables, BookTables, DictationTables {}

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { OperationPath, ResponseEnvelope, UserInfo } from '@velarin/protocol';
 import { API_PREFIX } from '@velarin/protocol';
+import { operations } from '@velarin/protocol/schemas';
+import { Compile } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { AppDeps } from '../../src/context';
@@ -32,10 +34,22 @@ export interface TestServer {
   clips: FakeClipMaker;
   /** POSTs a raw body under the API prefix and reads the envelope. */
   send(path: string, body: string, contentType?: string): Promise<Reply>;
-  /** POSTs a JSON body under the API prefix. */
+  /** POSTs a JSON body under the API prefix; a successful reply must match the operation's reply schema. */
   post<T = unknown>(path: OperationPath | string, body: unknown): Promise<Reply<T>>;
   /** Logs a device in (a fresh one unless given) and answers its UserInfo. */
   login(did?: string): Promise<UserInfo>;
+}
+
+const replyCheckers = new Map(Object.entries(operations).map(([path, { reply }]) => [path, Compile(reply)]));
+
+/** Throws when a successful reply of an operation is not what its protocol schema says. */
+export function checkReply(path: string, envelope: ResponseEnvelope): void {
+  const checker = replyCheckers.get(path);
+  if (!checker || envelope.status !== 'ok') return;
+  if (!checker.Check(envelope.content)) {
+    const [first] = checker.Errors(envelope.content);
+    throw new Error(`${path} replied outside its schema: ${JSON.stringify(first)}`);
+  }
 }
 
 let devices = 0;
@@ -82,7 +96,11 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     });
     return { code: response.status, envelope: (await response.json()) as ResponseEnvelope };
   };
-  const post = <T>(path: string, body: unknown) => send(path, JSON.stringify(body)) as Promise<Reply<T>>;
+  const post = async <T>(path: string, body: unknown): Promise<Reply<T>> => {
+    const reply = await send(path, JSON.stringify(body));
+    checkReply(path, reply.envelope);
+    return reply as Reply<T>;
+  };
   const login = async (did = newDid()): Promise<UserInfo> => {
     const { envelope } = await post<UserInfo>('/login', { did });
     if (envelope.status !== 'ok' || !envelope.content) throw new Error(`login failed: ${JSON.stringify(envelope)}`);

@@ -33,8 +33,8 @@ interface State extends ScreenState {
 const BAR_HEIGHT = 56;
 
 /** A book's lessons with their word sets; the ticked sets make the dictation. */
-export class BookDetailsScreen extends ApiBase<ScreenProps, State> {
-  constructor(props: ScreenProps) {
+export class BookDetailsScreen extends ApiBase<ScreenProps<'详情'>, State> {
+  constructor(props: ScreenProps<'详情'>) {
     super(props);
     this.state = { ...this.state, bid: null, title: null, details: {}, UICtrl: {}, dictation: [], generation: 0 };
   }
@@ -50,8 +50,8 @@ export class BookDetailsScreen extends ApiBase<ScreenProps, State> {
   }
 
   load(): void {
-    const bid = this.val<Id>('bid');
-    const title = this.val<string>('title');
+    const bid = this.val('bid');
+    const title = this.val('title') ?? null;
     this.setState({ bid, title });
     this.title(title);
     this.uInfo(() => this.loadBook(bid as Id));
@@ -86,13 +86,15 @@ export class BookDetailsScreen extends ApiBase<ScreenProps, State> {
     if (dictation.length === 0) return;
     this.dictationReady(dictation, (error, tid) => {
       if (error) return this.err(error, 'onDictation dictationReady');
+      if (tid === null) return;
       this.reSetData();
       this.native('听写', { tid, bak: 2 });
     });
   };
 
   private onCustom(lesson: LessonRecord): void {
-    this.native('定制', { bid: this.state.bid, lid: lesson.tid });
+    const { bid } = this.state;
+    if (bid !== null) this.native('定制', { bid, lid: lesson.tid });
   }
 
   override render() {

@@ -4,7 +4,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ApiError } from '../../core/ApiBase';
 import { BookCover } from '../../widgets';
 import { BookshelfScreen } from './BookshelfScreen';
-import { answering, fakeNavigation, fakeShell, opened, settle } from './screenHarness';
+import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));

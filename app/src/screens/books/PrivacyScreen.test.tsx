@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 
 import { WebPage } from '../../platform/webview';
 import { PrivacyScreen } from './PrivacyScreen';
-import { fakeNavigation, fakeShell } from './screenHarness';
+import { fakeNavigation, fakeShell } from '../../../test/screenHarness';
 
 jest.mock('../../platform/webview', () => ({ WebPage: jest.fn(() => null) }));
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));

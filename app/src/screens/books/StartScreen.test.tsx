@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { exitApp } from '../../platform/exit';
 import { hideLaunchScreen } from '../../platform/launchScreen';
-import { fakeNavigation, fakeShell, opened, settle } from './screenHarness';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 import { StartScreen } from './StartScreen';
 
 jest.mock('../../platform/exit', () => ({ exitApp: jest.fn() }));

@@ -20,10 +20,10 @@ interface State extends ScreenState {
 }
 
 /** After a dictation: the pupil marks the words not yet known and sends them. */
-export class CheckScreen extends ApiBase<ScreenProps, State> {
-  constructor(props: ScreenProps) {
+export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
+  constructor(props: ScreenProps<'检查'>) {
     super(props);
-    this.state = { ...this.state, tid: this.val<Id>('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [] };
+    this.state = { ...this.state, tid: this.val('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [] };
   }
 
   override componentDidMount(): void {
@@ -33,7 +33,7 @@ export class CheckScreen extends ApiBase<ScreenProps, State> {
   }
 
   onLoad(): void {
-    const tid = this.val<Id>('tid');
+    const tid = this.val('tid');
     this.uInfo((uInfo) => {
       this.dictationDetails(tid as Id, (error, record) => {
         if (error) this.err(error, 'onLoad getDictation');

@@ -6,11 +6,11 @@ import type { Completion } from '../../core/ApiBase';
 import { clipUrl } from '../../core/clip';
 import type { Shell } from '../../core/shell';
 import { audio } from '../../platform/audio';
-import type { FakeAudio } from '../../platform/audio/fake';
+import type { FakeAudio } from '../../../test/fakeAudio';
 import { Matts } from '../../widgets';
 import { DictationScreen } from './DictationScreen';
 
-jest.mock('../../platform/audio', () => jest.requireActual('../../platform/audio/fake'));
+jest.mock('../../platform/audio', () => jest.requireActual('../../../test/fakeAudio'));
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '3.1.0' } }));
 jest.mock('../../core/clip', () => {
@@ -47,7 +47,7 @@ async function openPlayer(reply: Reply = [null, RECORD], stored: Record<string, 
       listeners[event] = listener;
       return () => {};
     }),
-    dispatch: jest.fn(),
+    replace: jest.fn(),
     setOptions: jest.fn(),
   };
   const shell: Shell = { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
@@ -104,8 +104,8 @@ async function slide(place: number) {
 }
 
 const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(`存储前缀_01${key}`)) ?? 'null')?.v;
-const replacements = (navigation: { dispatch: jest.Mock }) =>
-  navigation.dispatch.mock.calls.map(([action]) => (action as { payload: unknown }).payload);
+const replacements = (navigation: { replace: jest.Mock }) =>
+  navigation.replace.mock.calls.map(([name, params]) => ({ name, params }));
 const shows = (text: string) => screen.queryByText(text) !== null;
 const position = () => screen.getByTestId('position').props.children;
 const wordCount = () => screen.getByTestId('word-count').props.children;
@@ -249,16 +249,19 @@ describe('playing', () => {
     expect(replacements(navigation)).toEqual([]);
   });
 
-  test('"下一个" at the last word stays there, plays it again and then the check follows', async () => {
+  test('"下一个" at the last word stays there, plays it again, and after its pause the check follows', async () => {
     const { navigation } = await openPlayer();
     await slide(1);
     await press('播放');
     await press('下一个');
     await press('下一个');
-    await playThrough(3);
-    expect(replacements(navigation)).toEqual([]);
-    await playThrough(1);
+    await playThrough(4);
     expect(spoken()).toEqual(['大', '小', '小', '大小的小', '小', '大小的小']);
+    // The last word's sequence ended at 1500 ms; its pause runs on the ticker at 2000, 3000 and 4000.
+    await wait(2499);
+    expect(replacements(navigation)).toEqual([]);
+    expect(shows('xiǎo') && shows('暂停')).toBe(true);
+    await wait(1);
     expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 41 } }]);
   });
 
@@ -306,14 +309,14 @@ describe('the controls during a countdown', () => {
     expect(spoken()).toEqual(words);
   });
 
-  test('the slider set to the last word: the advance runs past the end, silently, into the check', async () => {
+  test('the slider set to the last word: when the pause runs out no word follows it, and the check opens', async () => {
     const { navigation } = await openPlayer();
     await press('播放');
     await playThrough(2);
     await slide(2);
-    await wait(3000);
+    await wait(2499);
     expect(replacements(navigation)).toEqual([]);
-    await wait(1500);
+    await wait(1);
     expect(spoken()).toEqual(['天空', '天空']);
     expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 41 } }]);
   });
@@ -415,22 +418,26 @@ describe('pausing', () => {
 });
 
 describe('short dictations', () => {
-  test('no words: "播放" opens the check after the silent repetitions', async () => {
+  test('no words: "播放" opens the check after the silent repetitions and the pause', async () => {
     const { navigation } = await openPlayer([null, { ...RECORD, tid: 7, words: {} }]);
     await press('播放');
-    await wait(1499);
+    // Silent repetitions until 1500 ms, then the pause on the ticker at 2000, 3000 and 4000.
+    await wait(3999);
     expect(replacements(navigation)).toEqual([]);
     await wait(1);
     expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 7 } }]);
     expect(fakeAudio.created).toEqual([]);
   });
 
-  test('one word: "播放" plays it and then opens the check', async () => {
+  test('one word: "播放" plays it, and after its pause the check opens', async () => {
     const { navigation } = await openPlayer([null, { tid: 8, words: { 人: 'rén' }, pinyin: { 人: 'rén' }, wav: { 人: 'c:人' } }]);
     await press('播放');
     await playThrough(2);
     const 人 = realClipUrl('https://backend.test', 'c:人', '3.1.0');
     expect(fakeAudio.played).toEqual([人, 人]);
+    await wait(2499);
+    expect(replacements(navigation)).toEqual([]);
+    await wait(1);
     expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 8 } }]);
   });
 

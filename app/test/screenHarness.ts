@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import type { ApiError, Completion } from '../../core/ApiBase';
-import type { Shell } from '../../core/shell';
+import type { ApiError, Completion } from '../src/core/ApiBase';
+import type { Shell } from '../src/core/shell';
 
 /** A navigator handle that records what a screen asks of it and lets a test move the focus. */
 export function fakeNavigation() {

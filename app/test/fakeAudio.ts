@@ -1,6 +1,7 @@
-import type { AudioOutput, Clip } from './types';
+import type { AudioOutput, Clip } from '../src/platform/audio/types';
 
-// Stands in for the platform's audio in tests: clips load at once and sound until the test ends them.
+// Stands in for the platform's audio in tests: clips load at once and sound until the test ends
+// them, or until `onPlay` has them end by itself.
 export class FakeClip implements Clip {
   played = false;
   stopped = false;
@@ -11,7 +12,9 @@ export class FakeClip implements Clip {
     this.played = true;
     this.output.played.push(this.url);
     this.output.sounding.push(this);
-    return new Promise<void>((resolve) => (this.finish = resolve));
+    const ended = new Promise<void>((resolve) => (this.finish = resolve));
+    this.output.onPlay?.(this);
+    return ended;
   }
   stop() {
     this.stopped = true;
@@ -21,8 +24,9 @@ export class FakeClip implements Clip {
     this.released = true;
   }
   end() {
+    if (!this.finish) return;
     this.output.sounding.splice(this.output.sounding.indexOf(this), 1);
-    this.finish?.();
+    this.finish();
     this.finish = null;
   }
 }
@@ -33,6 +37,8 @@ export class FakeAudio implements AudioOutput {
   played: string[] = [];
   sounding: FakeClip[] = [];
   broken = new Set<string>();
+  /** Called as each clip starts to sound. */
+  onPlay: ((clip: FakeClip) => void) | null = null;
   setPlaybackCategory() {
     this.categorySet++;
   }

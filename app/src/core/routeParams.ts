@@ -1,0 +1,36 @@
+import type { Id } from '@velarin/protocol';
+
+/** The bottom tabs; none takes parameters. */
+export type TabParamList = {
+  书架: undefined;
+  听单: undefined;
+  生词: undefined;
+  我的: undefined;
+};
+
+export type TabName = keyof TabParamList;
+
+/** Every route of the stack with the parameters it reads. */
+export type StackParamList = {
+  开始: undefined;
+  /** `screen` picks the tab; the navigator acts on it itself. */
+  主体: { screen: TabName } | undefined;
+  隐私: undefined;
+  图书: undefined;
+  /** `title` is absent when the catalogue opens the book. */
+  详情: { bid: Id; title?: string };
+  定制: { bid: Id; lid: Id };
+  /** No `tid` (or null) for a new list; `scan` opens the photo extraction at once; `news` are words to add. */
+  编辑: { tid?: Id | null; scan?: boolean; news?: string[] } | undefined;
+  扫描: { tid?: Id | null };
+  准备: { tid: Id; bak: 3 };
+  听写: { tid: Id; bak?: 2 };
+  检查: { tid: Id };
+  记录: undefined;
+  意见: undefined;
+};
+
+export type StackRouteName = keyof StackParamList;
+
+/** The parameters of a route, as a record to look members up in. */
+export type ParamsOf<R extends StackRouteName> = NonNullable<StackParamList[R]>;

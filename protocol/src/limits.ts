@@ -1,0 +1,24 @@
+/** Sizes both sides know: the app stays within them, the server refuses what passes them. */
+export const LIMITS = {
+  /** A JSON request body. */
+  bodyBytes: 1024 * 1024,
+  /** One photo of the upload. */
+  uploadBytes: 10 * 1024 * 1024,
+  signLength: 256,
+  /** Word pairs of one dictation. */
+  dictationWords: 200,
+  /** Characters of a dictation word or a list word. */
+  wordLength: 32,
+  pinyinLength: 200,
+  listTitleLength: 64,
+  listWords: 500,
+  /** The text typed into the editor of a lesson's own words. */
+  customWordsTextLength: 1000,
+  feedbackLength: 2000,
+} as const;
+
+/** How long the app keeps its login result, in seconds. */
+export const USER_INFO_TTL_SECONDS = 30 * 24 * 60 * 60;
+
+/** How long a sign stays valid, in seconds: well past the app's copy of it. */
+export const SIGN_LIFETIME_SECONDS = 90 * 24 * 60 * 60;

@@ -1,0 +1,92 @@
+import { Type, type Static, type TSchema } from 'typebox';
+
+import { LIMITS } from '../limits';
+import { Character, CharacterOrEmpty, Choice, DictatedWord, Id, IdOrEmpty, MultilineText, ReplyId, Text, Word } from './members';
+import {
+  BookEntry,
+  CustomListEntry,
+  CustomListRecord,
+  DictationEntry,
+  DictationRecord,
+  LessonCustomWords,
+  TextbookLesson,
+  UserInfo,
+  WordsBookEntry,
+} from './records';
+
+/** An operation that takes no members besides the login value. */
+const NoMembers = Type.Object({});
+const Nothing = Type.Null();
+
+const DictationWord = DictatedWord(LIMITS.wordLength);
+
+/** [word, pinyin] as a dictation is asked for: the pinyin empty or null when the caller has none. */
+const RequestedWordPair = Type.Tuple([DictationWord, Type.Union([Text(0, LIMITS.pinyinLength), Type.Null()])]);
+
+function operation<Request extends TSchema, Reply extends TSchema>(request: Request, reply: Reply) {
+  return { request, reply };
+}
+
+/** Every JSON operation under the API prefix: the schema of its request members and of its reply content. */
+export const operations = {
+  '/login': operation(Type.Object({ did: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }) }), UserInfo),
+  '/usersBooksList': operation(NoMembers, Type.Array(BookEntry)),
+  '/booksList': operation(NoMembers, Type.Array(BookEntry)),
+  '/buyBookReady': operation(Type.Object({ book: Id }), Nothing),
+  '/booksDetails': operation(Type.Object({ bid: Id }), Type.Record(Type.String(), TextbookLesson)),
+  '/usersBooksDetails': operation(Type.Object({ bid: Id }), Type.Record(Type.String(), LessonCustomWords)),
+  '/booksWordsRecommend': operation(
+    Type.Object({ lesson: Id, type: Choice(0, 1), char: Character, pinyin: Text(0, LIMITS.pinyinLength) }),
+    Type.Array(Type.String()),
+  ),
+  '/usersBooksWordsAdd': operation(
+    Type.Object({
+      lesson: Id,
+      types: Choice(0, 1, 2),
+      chr: CharacterOrEmpty,
+      // Typed into a multi-line editor, where a line break separates words too.
+      words: MultilineText(1, LIMITS.customWordsTextLength),
+    }),
+    Nothing,
+  ),
+  '/usersBooksWordsDel': operation(Type.Object({ tid: Id }), Nothing),
+  '/dictationReady': operation(
+    Type.Object({ words: Type.Array(RequestedWordPair, { minItems: 1, maxItems: LIMITS.dictationWords }) }),
+    ReplyId,
+  ),
+  '/dictationDetails': operation(Type.Object({ tid: IdOrEmpty }), Type.Union([DictationRecord, Type.Null()])),
+  '/dictationCheck': operation(
+    Type.Object({ tid: Id, words: Type.Array(DictationWord, { maxItems: LIMITS.dictationWords }) }),
+    Nothing,
+  ),
+  '/usersCustomList': operation(NoMembers, Type.Array(CustomListEntry)),
+  '/usersCustomDetails': operation(Type.Object({ tid: Type.Union([Id, Type.Null()]) }), CustomListRecord),
+  '/usersCustomSet': operation(
+    Type.Object({
+      title: Text(1, LIMITS.listTitleLength),
+      content: Type.Array(Word(LIMITS.wordLength), { minItems: 1, maxItems: LIMITS.listWords }),
+      tid: Type.Optional(Id),
+    }),
+    ReplyId,
+  ),
+  '/usersCustomDel': operation(Type.Object({ tid: Id }), Nothing),
+  '/usersWordsBook': operation(NoMembers, Type.Array(WordsBookEntry)),
+  '/dictationList': operation(NoMembers, Type.Array(DictationEntry)),
+  '/feedback': operation(Type.Object({ message: MultilineText(1, LIMITS.feedbackLength) }), Nothing),
+};
+
+type Operations = typeof operations;
+export type OperationPath = keyof Operations;
+export type RequestOf<P extends OperationPath> = Static<Operations[P]['request']>;
+export type ReplyOf<P extends OperationPath> = Static<Operations[P]['reply']>;
+/** What the client actually sends: the members and then the login value. */
+export type SignedRequest<P extends OperationPath> = RequestOf<P> & { sign: string };
+
+/** The reply content of the photo upload (see `UPLOAD_PATH`): the words found, possibly none. */
+export const uploadReply = Type.Array(Type.String());
+export type UploadReply = Static<typeof uploadReply>;
+
+/** The envelope of a successful reply, with the content it carries. */
+export function okEnvelope<Content extends TSchema>(content: Content) {
+  return Type.Object({ status: Type.Literal('ok'), content, mess: Type.String() });
+}

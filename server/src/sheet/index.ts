@@ -1,0 +1,5 @@
+export { makeSheet, type SheetRequest } from './make-sheet';
+export { loadSheetFonts, type SheetFonts } from './fonts';
+export { layoutSheet, type CellChoice, type MeasureText, type PlacedWord, type SheetPage, type SheetRow, type SheetWord } from './layout';
+export { orderWords, type WordOrder } from './order';
+export { ROWS } from './page';
