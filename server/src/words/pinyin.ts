@@ -91,10 +91,3 @@ export function toneMarked(syllable: string): string {
 export function displayPinyin(syllables: readonly string[]): string {
   return syllables.map(toneMarked).join(' ');
 }
-
-/** Whether two pinyin texts are the same syllables in the same tones, however each is written. */
-export function sameReading(a: string, b: string): boolean {
-  const left = parsePinyin(a);
-  const right = parsePinyin(b);
-  return left !== null && right !== null && left.join(' ') === right.join(' ');
-}

@@ -10,8 +10,8 @@ export function cleanWord(word: string): string {
 }
 
 /**
- * The simplified form a word is read in (長大 → 长大). A converted character that reads
- * differently only as a traditional one stays as typed when the lengths would not match.
+ * The simplified form a word is read in (長大 → 长大); the word as typed when a conversion
+ * would change its number of characters, so that readings stay one per character.
  */
 export function simplifiedForm(word: string): string {
   toSimplified ??= OpenCC.Converter({ from: 't', to: 'cn' });
