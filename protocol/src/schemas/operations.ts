@@ -1,7 +1,7 @@
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { LIMITS } from '../limits';
-import { Character, CharacterOrEmpty, Choice, Id, IdOrEmpty, MultilineText, ReplyId, Text, Word } from './members';
+import { Character, CharacterOrEmpty, Choice, Id, IdOrEmpty, MultilineText, ReplyId, Text, TextChoice, Word } from './members';
 import {
   BookEntry,
   CustomListEntry,
@@ -58,6 +58,11 @@ export const operations = {
   '/dictationCheck': operation(
     Type.Object({ tid: Id, words: Type.Array(DictationWord, { maxItems: LIMITS.dictationWords }) }),
     Nothing,
+  ),
+  /** A printable sheet of the dictation: the answer is the path of the PDF, valid for a few minutes. */
+  '/dictationSheet': operation(
+    Type.Object({ tid: Id, order: TextChoice('dictated', 'shuffled'), cells: TextChoice('large', 'normal') }),
+    Type.String(),
   ),
   '/usersCustomList': operation(NoMembers, Type.Array(CustomListEntry)),
   '/usersCustomDetails': operation(Type.Object({ tid: Type.Union([Id, Type.Null()]) }), CustomListRecord),
