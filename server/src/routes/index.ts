@@ -2,11 +2,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
+import { customWordRoutes } from './customWords';
 import { dictationRoutes } from './dictations';
 import { identityRoutes } from './identity';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
-export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes];
+export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, customWordRoutes, dictationRoutes];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */
 export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes];
