@@ -61,8 +61,10 @@ function lessonBackend({ lesson = TEXTBOOK, own = OWN, refused = [] }: Setup) {
   return fakeBackend(handlers);
 }
 
+let backend: ReturnType<typeof fakeBackend> | undefined;
+
 async function openLesson(setup: Setup = {}) {
-  const backend = lessonBackend(setup);
+  backend = lessonBackend(setup);
   const { navigation, focus } = fakeNavigation();
   const shell = fakeShell();
   jest.spyOn(LessonCustomScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
@@ -111,6 +113,7 @@ const ui = {
 };
 
 afterEach(async () => {
+  backend?.restore();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
 });
