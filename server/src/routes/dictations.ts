@@ -2,9 +2,11 @@ import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { clipDigest } from '../speech/index';
+import { CustomWordStore } from '../store/customWords';
 import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
+import { withOwnPinyin } from './customWords';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
@@ -56,9 +58,10 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
 
 export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
+  const customWords = new CustomWordStore(db);
 
   addOperation(api, '/dictationReady', async ({ words }, { uid }) => {
-    const parts = dictationOf(words);
+    const parts = dictationOf(await withOwnPinyin(customWords, uid, words));
     const id = await dictations.add(uid, storedWords(parts), clipNames(parts), clock());
     // Once the reply is on its way: the player asks for the first clips right after it.
     setImmediate(() => clipMaker.prefetch(Object.values(parts.wav)));
