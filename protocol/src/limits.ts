@@ -14,6 +14,10 @@ export const LIMITS = {
   listWords: 500,
   /** The text typed into the editor of a lesson's own words. */
   customWordsTextLength: 1000,
+  /** A user's own words of one lesson, all kinds together: one set of them fits a dictation. */
+  lessonCustomWords: 200,
+  /** Words of one recommendation. */
+  recommendedWords: 12,
   feedbackLength: 2000,
 } as const;
 

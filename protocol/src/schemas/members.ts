@@ -59,6 +59,11 @@ export const Character = Type.String({ minLength: 1, maxLength: 1, pattern: `^[$
 /** One Chinese character, or the empty text where none applies. */
 export const CharacterOrEmpty = Type.String({ maxLength: 1, pattern: `^[${HAN}]?$` });
 
+/** Texts from a fixed set. */
+export function TextChoice<const Values extends string[]>(...values: Values) {
+  return Type.Unsafe<Values[number]>({ type: 'string', enum: values });
+}
+
 /** Whole numbers from a fixed set, e.g. the kinds of a lesson's own words. */
 export function Choice<const Values extends number[]>(...values: Values) {
   return Type.Unsafe<Values[number]>({ type: 'integer', enum: values });

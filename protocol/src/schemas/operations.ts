@@ -1,7 +1,8 @@
 import { Type, type Static, type TSchema } from 'typebox';
+import { Compile } from 'typebox/compile';
 
 import { LIMITS } from '../limits';
-import { Character, CharacterOrEmpty, Choice, DictatedWord, Id, IdOrEmpty, MultilineText, ReplyId, Text, Word } from './members';
+import { Character, CharacterOrEmpty, Choice, DictatedWord, Id, IdOrEmpty, MultilineText, ReplyId, Text, TextChoice, Word } from './members';
 import {
   BookEntry,
   CustomListEntry,
@@ -18,7 +19,14 @@ import {
 const NoMembers = Type.Object({});
 const Nothing = Type.Null();
 
-const DictationWord = DictatedWord(LIMITS.wordLength);
+/** A word a dictation takes; a lesson's own words are stored only when they are such words. */
+export const DictationWord = DictatedWord(LIMITS.wordLength);
+const dictationWordCheck = Compile(DictationWord);
+
+/** Whether a dictation would take the text as a word. */
+export function isDictationWord(text: string): boolean {
+  return dictationWordCheck.Check(text);
+}
 
 /** [word, pinyin] as a dictation is asked for: the pinyin empty or null when the caller has none. */
 const RequestedWordPair = Type.Tuple([DictationWord, Type.Union([Text(0, LIMITS.pinyinLength), Type.Null()])]);
@@ -37,7 +45,7 @@ export const operations = {
   '/usersBooksDetails': operation(Type.Object({ bid: Id }), Type.Record(Type.String(), LessonCustomWords)),
   '/booksWordsRecommend': operation(
     Type.Object({ lesson: Id, type: Choice(0, 1), char: Character, pinyin: Text(0, LIMITS.pinyinLength) }),
-    Type.Array(Type.String()),
+    Type.Array(Type.String(), { maxItems: LIMITS.recommendedWords }),
   ),
   '/usersBooksWordsAdd': operation(
     Type.Object({
@@ -58,6 +66,11 @@ export const operations = {
   '/dictationCheck': operation(
     Type.Object({ tid: Id, words: Type.Array(DictationWord, { maxItems: LIMITS.dictationWords }) }),
     Nothing,
+  ),
+  /** A printable sheet of the dictation: the answer is the path of the PDF, valid for a few minutes. */
+  '/dictationSheet': operation(
+    Type.Object({ tid: Id, order: TextChoice('dictated', 'shuffled'), cells: TextChoice('large', 'normal') }),
+    Type.String(),
   ),
   '/usersCustomList': operation(NoMembers, Type.Array(CustomListEntry)),
   '/usersCustomDetails': operation(Type.Object({ tid: Type.Union([Id, Type.Null()]) }), CustomListRecord),

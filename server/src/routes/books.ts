@@ -32,12 +32,6 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) =>
     if (!lessons) throw refuse.notfound('no such book');
     return lessons;
   });
-
-  // The user's own words per lesson are not kept yet, so every lesson has none.
-  addOperation(api, '/usersBooksDetails', async ({ bid }) => {
-    if (!(await books.exists(toId(bid)))) throw refuse.notfound('no such book');
-    return {};
-  });
 };
 
 /** The cover pictures, at the paths the book entries name. */

@@ -3,9 +3,11 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { clipDigest } from '../speech/index';
 import { BookStore } from '../store/books';
+import { CustomWordStore } from '../store/customWords';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, InvalidWordError, type DictationEntry } from '../words/index';
+import { withOwnPinyin } from './customWords';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
@@ -52,9 +54,10 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
 export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
   const books = new BookStore(db);
+  const customWords = new CustomWordStore(db);
 
   addOperation(api, '/dictationReady', async ({ words }, { uid }) => {
-    const entries = await dictationOf(words, books);
+    const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books);
     const clips = clipNames(entries);
     const id = await dictations.add(uid, entries, clips, clock());
     // Once the reply is on its way: the player asks for the first clips right after it.

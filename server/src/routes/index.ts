@@ -2,11 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
+import { customWordRoutes } from './customWords';
 import { dictationRoutes } from './dictations';
 import { identityRoutes } from './identity';
+import { sheetFileRoutes, sheetRoutes } from './sheets';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
-export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes];
+export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
+  identityRoutes,
+  bookRoutes,
+  customWordRoutes,
+  dictationRoutes,
+  sheetRoutes,
+];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */
-export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes];
+export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes, sheetFileRoutes];

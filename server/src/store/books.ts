@@ -6,13 +6,16 @@ export interface Book {
   title: string;
 }
 
+/** The tables of a lesson that hold words. */
+export type LessonTables = Partial<Record<WordTableName, TableWord[]>>;
+
 /** A whole book as it is stored: its lessons in order, each with the tables that hold words. */
 export interface NewBook {
   key: string;
   title: string;
   /** PNG bytes. */
   cover: Buffer;
-  lessons: { title: string; tables: Partial<Record<WordTableName, TableWord[]>> }[];
+  lessons: { title: string; tables: LessonTables }[];
 }
 
 export class BookStore {
@@ -83,6 +86,22 @@ export class BookStore {
       (lesson[WORD_TABLES[kind]] ??= []).push({ word, pinyin });
     }
     return records;
+  }
+
+  /** A lesson's word tables, each in table order; undefined for an unknown lesson. */
+  async lessonTables(lessonId: number): Promise<LessonTables | undefined> {
+    const lesson = await this.db.selectFrom('lessons').select('id').where('id', '=', lessonId).executeTakeFirst();
+    if (!lesson) return undefined;
+    const words = await this.db
+      .selectFrom('lesson_words')
+      .select(['kind', 'word', 'pinyin'])
+      .where('lesson_id', '=', lessonId)
+      .orderBy('kind')
+      .orderBy('position')
+      .execute();
+    const tables: LessonTables = {};
+    for (const { kind, word, pinyin } of words) (tables[WORD_TABLES[kind]] ??= []).push({ word, pinyin });
+    return tables;
   }
 
   /**

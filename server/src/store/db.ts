@@ -3,11 +3,18 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { BookTables } from './tables/books';
+import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
+import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
-export interface Database extends UserTables, BookTables, DictationTables {}
+export interface Database
+  extends UserTables,
+    BookTables,
+    CustomWordTables,
+    DictationTables,
+    SheetTables {}
 
 export type Db = Kysely<Database>;
 

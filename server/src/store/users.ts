@@ -1,13 +1,10 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from './db';
+import { secretHash } from './secretHash';
 
 export interface User {
   uid: number;
   createdAt: Date;
-}
-
-function digest(secret: string): string {
-  return createHash('sha256').update(secret, 'utf8').digest('hex');
 }
 
 export class UserStore {
@@ -15,7 +12,7 @@ export class UserStore {
 
   /** The user of a device id, created at its first login. */
   async userOfDevice(did: string, now: Date): Promise<User> {
-    const didHash = digest(did);
+    const didHash = secretHash(did);
     await this.db
       .insertInto('users')
       .values({ did_hash: didHash, created_at: now.toISOString() })
@@ -36,7 +33,7 @@ export class UserStore {
       await trx.deleteFrom('signs').where('user_id', '=', uid).where('expires_at', '<=', now.toISOString()).execute();
       await trx
         .insertInto('signs')
-        .values({ sign_hash: digest(sign), user_id: uid, expires_at: expiresAt.toISOString() })
+        .values({ sign_hash: secretHash(sign), user_id: uid, expires_at: expiresAt.toISOString() })
         .execute();
     });
     return sign;
@@ -47,7 +44,7 @@ export class UserStore {
     const row = await this.db
       .selectFrom('signs')
       .select('user_id')
-      .where('sign_hash', '=', digest(sign))
+      .where('sign_hash', '=', secretHash(sign))
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
     return row?.user_id;

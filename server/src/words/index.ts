@@ -1,5 +1,5 @@
 export { buildDictation, InvalidWordError, type DictationEntry } from './dictation';
 export { exampleFor, recommendWords } from './examples';
 export { displayPinyin, parsePinyin } from './pinyin';
-export { readingOf, syllablesOf, type WordReading } from './readings';
+export { pinyinOf, readingOf, syllablesOf, type WordReading } from './readings';
 export { spokenSyllables } from './spoken';

@@ -1,7 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import { dictionaryReadings, type DictionaryReading } from './cedict';
-import { isErhua, numberedSyllable, toneOf, withTone } from './pinyin';
-import { simplifiedForm } from './script';
+import { displayPinyin, isErhua, numberedSyllable, toneOf, withTone } from './pinyin';
+import { cleanWord, simplifiedForm } from './script';
 
 /**
  * The reading of a word: the characters it is read in (simplified) and, for each, its
@@ -15,6 +15,12 @@ export interface WordReading {
 /** The syllables of a reading in order, erhua included in the syllable before each 儿. */
 export function syllablesOf(reading: WordReading): string[] {
   return reading.syllables.filter((syllable) => syllable !== null);
+}
+
+/** The shown pinyin of a word sent without pinyin ("zhǎng dà"); empty when a character has no known reading. */
+export function pinyinOf(word: string): string {
+  const reading = readingOf(word);
+  return 'unreadable' in reading ? '' : displayPinyin(syllablesOf(reading));
 }
 
 /**
@@ -189,13 +195,14 @@ function joinErhua(characters: readonly string[], syllables: (string | null)[], 
  * tones), or the first character no reading is known for.
  */
 export function readingOf(word: string): WordReading | { unreadable: string } {
-  const characters = [...simplifiedForm(word)];
+  const typed = [...cleanWord(word)];
+  const characters = [...simplifiedForm(typed.join(''))];
   const reviewed = reviewedReading(characters.join(''));
   const { syllables, fromWord } = reviewed
     ? { syllables: [...reviewed], fromWord: characters.map(() => true) }
     : segmentReadings(characters);
   const unknown = syllables.findIndex((syllable) => syllable === null);
-  if (unknown >= 0) return { unreadable: [...word][unknown] };
+  if (unknown >= 0) return { unreadable: typed[unknown] };
   neutralTones(characters, syllables, fromWord);
   joinErhua(characters, syllables, fromWord);
   return { characters, syllables };
@@ -206,7 +213,7 @@ export function readingOf(word: string): WordReading | { unreadable: string } {
  * ("yì diǎnr" on 一点儿); null when their number does not fit the word.
  */
 export function alignedReading(word: string, given: readonly string[]): WordReading | null {
-  const characters = [...simplifiedForm(word)];
+  const characters = [...simplifiedForm(cleanWord(word))];
   const syllables: (string | null)[] = [];
   let next = 0;
   for (let at = 0; at < characters.length; at += 1) {

@@ -1,0 +1,141 @@
+import { LIMITS, WORD_TABLES, type LessonCustomWords, type WordPair } from '@velarin/protocol';
+import { isDictationWord } from '@velarin/protocol/schemas';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { BookStore, type LessonTables } from '../store/books';
+import { CustomWordStore, type CustomWord } from '../store/customWords';
+import { pinyinOf, recommendWords } from '../words/index';
+import { refuse } from './envelope';
+import { addOperation, toId } from './operation';
+
+/**
+ * The reading layer as a lesson's own words use it: the one place to change when the
+ * words area offers better readings or recommendations.
+ */
+const readings = {
+  /** The pinyin of a word; empty when no reading is known. */
+  pinyinOf: (word: string): string => pinyinOf(word),
+  /** Common words holding the character with that reading, everyday words first. */
+  recommend: (character: string, reading: string, limit: number): string[] => recommendWords(character, reading, limit),
+};
+
+/** Kind of a lesson's own word: 0 and 1 under a character of that table, 2 for the lesson as a whole. */
+type Kind = 0 | 1 | 2;
+const WHOLE_LESSON = 2;
+type CharacterTable = (typeof WORD_TABLES)[0 | 1];
+
+// Blanks (line breaks and the ideographic space too), commas of either width, 、 and any other
+// punctuation or symbol part one word from the next.
+const SEPARATORS = /[\s\p{P}\p{S}]+/u;
+
+interface Piece {
+  word: string;
+  /** Counted from 1 in the text as typed, for the refusal that names it. */
+  at: number;
+}
+
+/** The words of the text as typed, each checked to be one a dictation takes. */
+function wordsOf(text: string): Piece[] {
+  const pieces = text
+    .split(SEPARATORS)
+    .filter((word) => word !== '')
+    .map((word, index) => ({ word, at: index + 1 }));
+  if (pieces.length === 0) throw refuse.invalid('words: holds no word');
+  for (const { word, at } of pieces) {
+    if (isDictationWord(word)) continue;
+    throw refuse.invalid(
+      [...word].length > LIMITS.wordLength
+        ? `words: word ${at} is longer than ${LIMITS.wordLength} characters`
+        : `words: word ${at} holds characters other than Chinese ones`,
+    );
+  }
+  return pieces;
+}
+
+/** The character words of this kind go under: one of the lesson's table, or none for the lesson as a whole. */
+function placeCharacter(tables: LessonTables, kind: Kind, chr: string): string {
+  if (kind === WHOLE_LESSON) {
+    if (chr !== '') throw refuse.invalid('chr: must be empty for words of the lesson as a whole');
+    return '';
+  }
+  const table = WORD_TABLES[kind];
+  if (!tables[table]?.some(({ word }) => word === chr)) throw refuse.invalid(`chr: not a character of the lesson's ${table}`);
+  return chr;
+}
+
+/** Lesson id -> the user's words of that lesson, each collection keyed by word id in the order added. */
+function byLesson(words: readonly CustomWord[]): Record<string, LessonCustomWords> {
+  const lessons: Record<string, LessonCustomWords> = {};
+  for (const { id, lessonId, kind, chr, word } of words) {
+    const lesson = (lessons[lessonId] ??= {});
+    if (kind === WHOLE_LESSON) (lesson.自定义 ??= {})[id] = word;
+    else ((lesson[WORD_TABLES[kind] as CharacterTable] ??= {})[chr] ??= {})[id] = word;
+  }
+  return lessons;
+}
+
+/** The pairs, where one came without pinyin and is a word the user added, with the pinyin stored for it. */
+export async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonly WordPair[]): Promise<WordPair[]> {
+  const bare = pairs.filter(([, pinyin]) => !pinyin?.trim()).map(([word]) => word);
+  const stored = await store.pinyinOf(uid, bare);
+  return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
+}
+
+/** A user's own words of the lessons, and the recommendations for them. */
+export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) => {
+  const books = new BookStore(db);
+  const customWords = new CustomWordStore(db);
+
+  async function tablesOf(lessonId: number): Promise<LessonTables> {
+    const tables = await books.lessonTables(lessonId);
+    if (!tables) throw refuse.notfound('no such lesson');
+    return tables;
+  }
+
+  addOperation(api, '/usersBooksDetails', async ({ bid }, { uid }) => {
+    const bookId = toId(bid);
+    if (!(await books.exists(bookId))) throw refuse.notfound('no such book');
+    return byLesson(await customWords.ofBook(uid, bookId));
+  });
+
+  addOperation(api, '/usersBooksWordsAdd', async ({ lesson, types, chr, words }, { uid }) => {
+    const lessonId = toId(lesson);
+    const place = { uid, lessonId, kind: types, chr: placeCharacter(await tablesOf(lessonId), types, chr) };
+    // The character itself already stands first in its own group.
+    const held = new Set([place.chr, ...(await customWords.held(place))]);
+    const fresh: Piece[] = [];
+    for (const piece of wordsOf(words)) {
+      if (held.has(piece.word)) continue;
+      held.add(piece.word);
+      fresh.push(piece);
+    }
+    const stored = fresh.map(({ word, at }) => {
+      const pinyin = readings.pinyinOf(word);
+      if (pinyin === '') throw refuse.invalid(`words: word ${at} has no known reading`);
+      return { word, pinyin };
+    });
+    if (!(await customWords.add(place, stored, LIMITS.lessonCustomWords))) {
+      throw refuse.invalid(`words: a lesson holds at most ${LIMITS.lessonCustomWords} words of its user`);
+    }
+    return null;
+  });
+
+  addOperation(api, '/usersBooksWordsDel', async ({ tid }, { uid }) => {
+    if (!(await customWords.remove(uid, toId(tid)))) throw refuse.notfound('no such word');
+    return null;
+  });
+
+  addOperation(api, '/booksWordsRecommend', async ({ lesson, type, char, pinyin }, { uid }) => {
+    const lessonId = toId(lesson);
+    const tables = await tablesOf(lessonId);
+    const held = new Set([
+      char,
+      ...Object.values(tables).flatMap((table) => table.map(({ word }) => word)),
+      ...(await customWords.held({ uid, lessonId, kind: type, chr: char })),
+    ]);
+    return readings
+      .recommend(char, pinyin, LIMITS.recommendedWords + held.size)
+      .filter((word) => !held.has(word))
+      .slice(0, LIMITS.recommendedWords);
+  });
+};

@@ -1,0 +1,13 @@
+export interface SheetTables {
+  /** Short-lived addresses of printable sheets; only a hash of each address's token is kept. */
+  sheet_links: {
+    token_hash: string;
+    user_id: number;
+    dictation_id: number;
+    word_order: string;
+    cells: string;
+    /** Seeds the shuffle, so every fetch of one address gives the same sheet. */
+    seed: number;
+    expires_at: string;
+  };
+}

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { build, type TestServer } from './helpers/build';
+import { readPdf } from './helpers/pdf';
+
+async function dictate(server: TestServer, sign: string): Promise<number> {
+  const { envelope } = await server.post<number>('/dictationReady', { words: [['春天', 'chūn tiān'], ['花', 'huā']], sign });
+  return envelope.content!;
+}
+
+async function sheetPath(server: TestServer, sign: string, tid: number | string, order = 'dictated') {
+  return server.post<string>('/dictationSheet', { tid, order, cells: 'large', sign });
+}
+
+test("a dictation's sheet is served at a short-lived address, inline and kept out of shared caches", async (t) => {
+  const server = await build(t);
+  const { sign } = await server.login();
+  const tid = await dictate(server, sign);
+  const { envelope } = await sheetPath(server, sign, tid);
+  assert.equal(envelope.status, 'ok');
+  const path = envelope.content!;
+  assert.match(path, /^\/files\/sheets\/[A-Za-z0-9_-]{43}\.pdf$/);
+  assert.ok(!path.includes(sign));
+
+  const response = await fetch(`${server.origin}${path}`);
+  assert.equal(response.status, 200);
+  assert.equal(response.headers.get('content-type'), 'application/pdf');
+  assert.match(response.headers.get('content-disposition') ?? '', /^inline/);
+  assert.match(response.headers.get('cache-control') ?? '', /no-store/);
+  const pages = await readPdf(new Uint8Array(await response.arrayBuffer()));
+  assert.equal(pages.length, 2);
+  assert.match(pages[0].text, /chūn.*tiān.*huā/);
+  assert.ok(pages[0].text.includes('2026-12-2316:30·2个词语'), 'the date and word count as the title');
+  assert.match(pages[1].text, /春天.*花/);
+});
+
+test('a shuffled sheet keeps its order at every fetch of its address', async (t) => {
+  const server = await build(t);
+  const { sign } = await server.login();
+  const words = '春夏秋冬山水田木'.split('').map((word) => [word, '']);
+  const tid = (await server.post<number>('/dictationReady', { words, sign })).envelope.content!;
+  const path = (await sheetPath(server, sign, tid, 'shuffled')).envelope.content!;
+  const answerText = async () => (await readPdf(new Uint8Array(await (await fetch(`${server.origin}${path}`)).arrayBuffer()))).at(-1)!.text;
+  assert.equal(await answerText(), await answerText());
+});
+
+test('sheets stay with their owner and their few minutes', async (t) => {
+  const server = await build(t);
+  const owner = await server.login();
+  const stranger = await server.login();
+  const tid = await dictate(server, owner.sign);
+
+  const refused = await sheetPath(server, stranger.sign, tid);
+  assert.equal(refused.envelope.status, 'notfound');
+  assert.equal((await sheetPath(server, owner.sign, 999)).envelope.status, 'notfound');
+  assert.equal((await server.post('/dictationSheet', { tid, order: 'random', cells: 'large', sign: owner.sign })).envelope.status, 'invalid');
+
+  const path = (await sheetPath(server, owner.sign, tid)).envelope.content!;
+  const statusOf = async (address: string) => (await fetch(`${server.origin}${address}`)).status;
+  assert.equal(await statusOf(path), 200);
+  for (const address of [path.replace(/[A-Za-z0-9_-]{43}/, 'A'.repeat(43)), '/files/sheets/short.pdf', `${path}/x`]) {
+    assert.equal(await statusOf(address), 404, address);
+  }
+  server.clock.advance(10 * 60 * 1000);
+  assert.equal(await statusOf(path), 404, 'expired');
+});
