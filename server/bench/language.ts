@@ -12,6 +12,7 @@ import { clipIdentity, createEspeakEngine, defaultEspeakWorkers } from '../src/s
 import { exampleFor, parsePinyin, readingOf, syllablesOf } from '../src/words';
 import { alignedReading } from '../src/words/readings';
 import { MANDARIN_SYLLABLES } from '../src/words/syllables';
+import { reviewedExample } from '../src/words/examples';
 import { isEverydayWord } from '../src/words/vocabulary';
 
 const PUPIL_WORDS = 200;
@@ -133,7 +134,7 @@ function measureExamples(catalogue: Catalogue, polyphonic: Map<string, string[]>
       const syllables = r.split(' ');
       return [...word].some((c, i) => c === character && syllables[i]?.slice(0, -1) === syllable.slice(0, -1));
     });
-    const everyday = bookWords.has(word) || isEverydayWord(word);
+    const everyday = bookWords.has(word) || isEverydayWord(word) || reviewedExample(character, syllable) === word;
     if (readsSame && referenceAgrees && everyday) good += 1;
     else console.log(`example: ${character} ${syllable} ${example}${readsSame && referenceAgrees ? '' : ' (another reading)'}${everyday ? '' : ' (not everyday)'}`);
   }

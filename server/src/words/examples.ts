@@ -23,7 +23,53 @@ const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
   '长 zhang3': '长大',
   '团 tuan2': '团结',
   '西 xi1': '西瓜',
+  '人 ren2': '人们',
+  '手 shou3': '手指',
+  '门 men2': '大门',
+  '风 feng1': '大风',
+  '二 er4': '第二',
+  '第 di4': '第一',
+  '被 bei4': '被子',
+  '四 si4': '四季',
+  '五 wu3': '五月',
+  '六 liu4': '六月',
+  '八 ba1': '八月',
+  '九 jiu3': '九月',
+  '山 shan1': '高山',
+  '海 hai3': '大海',
+  '落 luo4': '落叶',
+  '线 xian4': '毛线',
+  '走 zou3': '走路',
+  '器 qi4': '乐器',
+  '华 hua2': '中华',
+  '石 shi2': '石头',
+  '元 yuan2': '单元',
+  '场 chang3': '操场',
+  '道 dao4': '道路',
+  '期 qi1': '星期',
+  '候 hou4': '问候',
+  '步 bu4': '跑步',
+  '具 ju4': '工具',
+  '商 shang1': '商店',
+  '级 ji2': '年级',
+  '查 cha2': '检查',
+  '图 tu2': '图画',
+  '号 hao4': '号码',
+  '列 lie4': '排列',
+  '子 zi3': '子女',
+  '罗 luo2': '罗列',
+  '斯 si1': '斯文',
+  '亮 liang4': '明亮',
+  '摘 zhai1': '采摘',
+  '润 run4': '湿润',
+  '贴 tie1': '粘贴',
+  '亭 ting2': '凉亭',
 };
+
+/** The reviewed example word of the character in this tone-numbered reading, if there is one. */
+export function reviewedExample(character: string, syllable: string): string | undefined {
+  return REVIEWED_EXAMPLES[`${character} ${syllable}`];
+}
 
 function readsAs(reading: WordReading | null, character: string, syllable: string): boolean {
   return reading !== null && reading.characters.some((c, index) => c === character && reading.syllables[index] === syllable);
@@ -56,7 +102,7 @@ function* everydayWordsReading(character: string, syllable: string): Generator<s
  */
 function* wordsReading(character: string, syllable: string, bookWords: readonly TableWord[]): Generator<string> {
   yield* bookWordsReading(bookWords, character, syllable);
-  const reviewed = REVIEWED_EXAMPLES[`${character} ${syllable}`];
+  const reviewed = reviewedExample(character, syllable);
   if (reviewed) yield reviewed;
   yield* everydayWordsReading(character, syllable);
   const neutral = `${syllable.slice(0, -1)}5`;

@@ -60,6 +60,13 @@ const REVIEWED_READINGS: Readonly<Record<string, string>> = {
   告诉: 'gao4 su5',
   故事: 'gu4 shi5',
   地方: 'di4 fang5',
+  妻子: 'qi1 zi5',
+  生意: 'sheng1 yi5',
+  恶心: 'e3 xin5',
+  本事: 'ben3 shi5',
+  大方: 'da4 fang5',
+  工夫: 'gong1 fu5',
+  大爷: 'da4 ye5',
   当天: 'dang4 tian1',
   为人: 'wei2 ren2',
   大都: 'da4 du1',
@@ -98,12 +105,18 @@ function contextReadings(characters: readonly string[]): (string | null)[] {
   });
 }
 
-/** Agreement of a dictionary reading with the context reading; an erhua 儿 counts as agreeing. */
+/**
+ * Agreement of a dictionary reading with the context reading: a syllable the same counts most,
+ * an erhua 儿 where the context reads "er" more still, and the same syllable in the neutral tone
+ * where the context gives a full one a little (好处 hǎo chu rather than hǎo chǔ).
+ */
 function agreement(reading: DictionaryReading, context: readonly (string | null)[]): number {
   let score = 0;
   for (const [index, syllable] of reading.entries()) {
-    if (syllable === context[index]) score += 2;
-    else if (syllable === 'r5' && context[index]?.startsWith('er')) score += 3;
+    const heard = context[index];
+    if (syllable === heard) score += 2;
+    else if (syllable === 'r5' && heard?.startsWith('er')) score += 3;
+    else if (toneOf(syllable) === 5 && heard?.slice(0, -1) === syllable.slice(0, -1)) score += 1;
   }
   return score;
 }
