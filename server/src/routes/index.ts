@@ -4,9 +4,10 @@ import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { dictationRoutes } from './dictations';
 import { identityRoutes } from './identity';
+import { listRoutes } from './lists';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
-export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes];
+export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes, listRoutes];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */
 export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes];
