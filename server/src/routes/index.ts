@@ -5,6 +5,7 @@ import { clipRoutes } from './clips';
 import { customWordRoutes } from './customWords';
 import { dictationRoutes } from './dictations';
 import { identityRoutes } from './identity';
+import { listRoutes } from './lists';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
@@ -13,6 +14,7 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   bookRoutes,
   customWordRoutes,
   dictationRoutes,
+  listRoutes,
   sheetRoutes,
 ];
 

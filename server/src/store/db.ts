@@ -5,6 +5,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { BookTables } from './tables/books';
 import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
+import type { ListTables } from './tables/lists';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 
@@ -14,6 +15,7 @@ export interface Database
     BookTables,
     CustomWordTables,
     DictationTables,
+    ListTables,
     SheetTables {}
 
 export type Db = Kysely<Database>;

@@ -3,6 +3,7 @@ import * as users from './001-users';
 import * as books from './002-books';
 import * as dictations from './003-dictations';
 import * as dictationPinyinOnce from './004-dictation-pinyin-once';
+import * as lists from './005-lists';
 import * as customWords from './006-custom-words';
 import * as sheetLinks from './009-sheet-links';
 
@@ -12,6 +13,7 @@ export const migrations: Record<string, Migration> = {
   '002-books': books,
   '003-dictations': dictations,
   '004-dictation-pinyin-once': dictationPinyinOnce,
+  '005-lists': lists,
   '006-custom-words': customWords,
   '009-sheet-links': sheetLinks,
 };
