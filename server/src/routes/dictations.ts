@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { clipDigest } from '../speech/index';
 import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation, UnreadableWordError, type DictationWords } from '../words/index';
+import { buildDictation, dictationSummary, SUMMARY_WORD_CHARACTERS, UnreadableWordError, type DictationWords } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
@@ -71,6 +71,21 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     if (tid === '') return null;
     throw refuse.notfound('dictation');
   });
+
+  addOperation(api, '/dictationList', async (_body, { uid }) =>
+    (await dictations.history(uid, SUMMARY_WORD_CHARACTERS)).map((row) => ({
+      tid: row.id,
+      datetime: dateTimeText(row.createdAt, settings.timeZone),
+      amount: row.amount,
+      summary: dictationSummary(row.leadingWords, row.amount, row.checked ? row.unfamiliar : null),
+    })),
+  );
+
+  addOperation(api, '/usersWordsBook', async (_body, { uid }) =>
+    (await dictations.checkedWords(uid))
+      .filter((book) => book.words.some((entry) => entry.result === 0))
+      .map((book) => ({ tid: book.id, vtime: dateTimeText(book.createdAt, settings.timeZone), 词语表: book.words })),
+  );
 
   addOperation(api, '/dictationCheck', async ({ tid, words }, { uid }) => {
     const dictation = await dictations.ofUser(uid, toId(tid));

@@ -3,10 +3,11 @@ import type { AppContext } from '../context';
 import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { dictationRoutes } from './dictations';
+import { feedbackRoutes } from './feedback';
 import { identityRoutes } from './identity';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
-export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes];
+export const operationRoutes: FastifyPluginAsync<AppContext>[] = [identityRoutes, bookRoutes, dictationRoutes, feedbackRoutes];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */
 export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes];

@@ -4,10 +4,11 @@ import SQLite from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import type { BookTables } from './tables/books';
 import type { DictationTables } from './tables/dictations';
+import type { FeedbackTables } from './tables/feedback';
 import type { UserTables } from './tables/users';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
-export interface Database extends UserTables, BookTables, DictationTables {}
+export interface Database extends UserTables, BookTables, DictationTables, FeedbackTables {}
 
 export type Db = Kysely<Database>;
 

@@ -3,6 +3,8 @@ import * as users from './001-users';
 import * as books from './002-books';
 import * as dictations from './003-dictations';
 import * as dictationPinyinOnce from './004-dictation-pinyin-once';
+import * as dictationWordsUser from './007-dictation-words-user';
+import * as feedback from './008-feedback';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002-books': books,
   '003-dictations': dictations,
   '004-dictation-pinyin-once': dictationPinyinOnce,
+  '007-dictation-words-user': dictationWordsUser,
+  '008-feedback': feedback,
 };
