@@ -72,6 +72,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     throw refuse.notfound('dictation');
   });
 
+  // Every word has a character at least, so that many leading words always fill the summary's line.
   addOperation(api, '/dictationList', async (_body, { uid }) =>
     (await dictations.history(uid, SUMMARY_WORD_CHARACTERS)).map((row) => ({
       tid: row.id,
