@@ -11,15 +11,15 @@ jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backen
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
 
 /** A word as "字:0" (not mastered) or "字:1", its pinyin made up from the word. */
-function words(...spec: string[]): CheckedWord[] {
-  return spec.map((item) => {
+function words(...marked: string[]): CheckedWord[] {
+  return marked.map((item) => {
     const [word, result] = item.split(':');
     return { word, pinyin: `py-${word}`, result: Number(result) };
   });
 }
 
-function entry(tid: number | string, ...spec: string[]): WordsBookEntry {
-  return { tid, vtime: `时间${tid}`, 词语表: words(...spec) };
+function entry(tid: number | string, ...marked: string[]): WordsBookEntry {
+  return { tid, vtime: `时间${tid}`, 词语表: words(...marked) };
 }
 
 type BookReply = [ApiError | null, WordsBookEntry[] | null];
