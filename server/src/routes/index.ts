@@ -4,6 +4,7 @@ import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { customWordRoutes } from './customWords';
 import { dictationRoutes } from './dictations';
+import { feedbackRoutes } from './feedback';
 import { identityRoutes } from './identity';
 import { listRoutes } from './lists';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
@@ -14,6 +15,7 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   bookRoutes,
   customWordRoutes,
   dictationRoutes,
+  feedbackRoutes,
   listRoutes,
   sheetRoutes,
 ];

@@ -5,6 +5,7 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { BookTables } from './tables/books';
 import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
+import type { FeedbackTables } from './tables/feedback';
 import type { ListTables } from './tables/lists';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
@@ -15,6 +16,7 @@ export interface Database
     BookTables,
     CustomWordTables,
     DictationTables,
+    FeedbackTables,
     ListTables,
     SheetTables {}
 
