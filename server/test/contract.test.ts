@@ -16,6 +16,7 @@ test('every operation refuses a request outside its protocol schema, naming the 
     { path: '/dictationDetails', body: { tid: null }, mess: /^tid: / },
     // The check screen that failed to load has no id to send; a check needs one.
     { path: '/dictationCheck', body: { words: [] }, mess: /^tid: is missing$/ },
+    { path: '/feedback', body: { message: '' }, mess: /^message: / },
   ];
   for (const c of cases) {
     const { code, envelope } = await server.post(c.path, { ...c.body, sign });

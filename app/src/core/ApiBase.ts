@@ -221,6 +221,11 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/dictationCheck', { tid, words } as RequestOf<'/dictationCheck'>, completion);
   }
 
+  /** The path of a printable sheet of the dictation, valid for a few minutes. */
+  dictationSheet(tid: Id, order: RequestOf<'/dictationSheet'>['order'], cells: RequestOf<'/dictationSheet'>['cells'], completion?: Completion<string>): void {
+    this.call('/dictationSheet', { tid, order, cells }, completion);
+  }
+
   usersCustomList(completion?: Completion<CustomListEntry[]>): void {
     this.call('/usersCustomList', {}, completion);
   }

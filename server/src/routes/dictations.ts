@@ -6,7 +6,7 @@ import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/customWords';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation, InvalidWordError, type DictationEntry } from '../words/index';
+import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS, type DictationEntry } from '../words/index';
 import { withOwnPinyin } from './customWords';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
@@ -71,6 +71,22 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     if (tid === '') return null;
     throw refuse.notfound('dictation');
   });
+
+  // Every word has a character at least, so that many leading words always fill the summary's line.
+  addOperation(api, '/dictationList', async (_body, { uid }) =>
+    (await dictations.history(uid, SUMMARY_WORD_CHARACTERS)).map((row) => ({
+      tid: row.id,
+      datetime: dateTimeText(row.createdAt, settings.timeZone),
+      amount: row.amount,
+      summary: dictationSummary(row.leadingWords, row.amount, row.checked ? row.unfamiliar : null),
+    })),
+  );
+
+  addOperation(api, '/usersWordsBook', async (_body, { uid }) =>
+    (await dictations.checkedWords(uid))
+      .filter((book) => book.words.some((entry) => entry.result === 0))
+      .map((book) => ({ tid: book.id, vtime: dateTimeText(book.createdAt, settings.timeZone), 词语表: book.words })),
+  );
 
   addOperation(api, '/dictationCheck', async ({ tid, words }, { uid }) => {
     const dictation = await dictations.ofUser(uid, toId(tid));

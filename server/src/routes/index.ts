@@ -4,7 +4,9 @@ import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { customWordRoutes } from './customWords';
 import { dictationRoutes } from './dictations';
+import { feedbackRoutes } from './feedback';
 import { identityRoutes } from './identity';
+import { listRoutes } from './lists';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
@@ -13,6 +15,8 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   bookRoutes,
   customWordRoutes,
   dictationRoutes,
+  feedbackRoutes,
+  listRoutes,
   sheetRoutes,
 ];
 

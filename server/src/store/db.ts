@@ -5,6 +5,8 @@ import { Kysely, SqliteDialect } from 'kysely';
 import type { BookTables } from './tables/books';
 import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
+import type { FeedbackTables } from './tables/feedback';
+import type { ListTables } from './tables/lists';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 
@@ -14,6 +16,8 @@ export interface Database
     BookTables,
     CustomWordTables,
     DictationTables,
+    FeedbackTables,
+    ListTables,
     SheetTables {}
 
 export type Db = Kysely<Database>;

@@ -26,12 +26,39 @@ export interface Dictation {
   words: DictationWord[];
 }
 
+/** A past dictation as the history lists it. */
+export interface DictationSummaryRow {
+  id: number;
+  createdAt: Date;
+  checked: boolean;
+  amount: number;
+  /** Words the last check marked; every word before the first check. */
+  unfamiliar: number;
+  /** The first words, in order. */
+  leadingWords: string[];
+}
+
+/** A word of a checked dictation in the words book: known (1) or not yet (0). */
+export interface BookWordRow {
+  word: string;
+  pinyin: string;
+  result: 0 | 1;
+}
+
+export interface WordsBookRow {
+  id: number;
+  createdAt: Date;
+  /** In dictation order. */
+  words: BookWordRow[];
+}
+
 export class DictationStore {
   constructor(private readonly db: Db) {}
 
   /** Stores a new dictation of the user (words in order, every one unfamiliar) and answers its id. */
   async add(uid: number, words: readonly NewDictationWord[], clips: readonly ClipName[], now: Date): Promise<number> {
     const rows = words.map((entry, position) => ({
+      user_id: uid,
       position,
       word: entry.word,
       pinyin: entry.pinyin,
@@ -100,6 +127,98 @@ export class DictationStore {
       }
       await trx.updateTable('dictations').set({ checked_at: now.toISOString() }).where('id', '=', id).execute();
     });
+  }
+
+  /** The user's dictations, newest first, each with its first `leading` words. */
+  async history(uid: number, leading: number): Promise<DictationSummaryRow[]> {
+    const dictations = await this.db
+      .selectFrom('dictations as d')
+      .innerJoin('dictation_words as w', 'w.dictation_id', 'd.id')
+      .select((eb) => [
+        'd.id',
+        'd.created_at',
+        'd.checked_at',
+        eb.fn.countAll<number>().as('amount'),
+        eb.fn.sum<number>('w.unfamiliar').as('unfamiliar'),
+      ])
+      .where('d.user_id', '=', uid)
+      .groupBy('d.id')
+      .orderBy('d.id', 'desc')
+      .execute();
+    const words = await this.db
+      .selectFrom('dictations as d')
+      .innerJoin('dictation_words as w', 'w.dictation_id', 'd.id')
+      .select(['w.dictation_id', 'w.word'])
+      .where('d.user_id', '=', uid)
+      .where('w.position', '<', leading)
+      .orderBy('w.dictation_id')
+      .orderBy('w.position')
+      .execute();
+    const leadingOf = new Map<number, string[]>();
+    for (const { dictation_id, word } of words) {
+      const list = leadingOf.get(dictation_id);
+      if (list) list.push(word);
+      else leadingOf.set(dictation_id, [word]);
+    }
+    return dictations.map((row) => ({
+      id: row.id,
+      createdAt: new Date(row.created_at),
+      checked: row.checked_at !== null,
+      amount: Number(row.amount),
+      unfamiliar: Number(row.unfamiliar),
+      leadingWords: leadingOf.get(row.id) ?? [],
+    }));
+  }
+
+  /**
+   * Every checked dictation of the user with all its words, oldest first. A word is known (1)
+   * where this check left it unmarked, or where a later checked dictation of the user did.
+   */
+  async checkedWords(uid: number): Promise<WordsBookRow[]> {
+    const rows = await this.db
+      .selectFrom('dictations as d')
+      .innerJoin('dictation_words as w', 'w.dictation_id', 'd.id')
+      .select((eb) => [
+        'd.id',
+        'd.created_at',
+        'w.word',
+        'w.pinyin',
+        eb
+          .case()
+          .when('w.unfamiliar', '=', 0)
+          .then(1)
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('dictation_words as later')
+                .select(eb.lit(1).as('known'))
+                .whereRef('later.user_id', '=', 'd.user_id')
+                .whereRef('later.word', '=', 'w.word')
+                .whereRef('later.dictation_id', '>', 'w.dictation_id')
+                // A literal, so that the partial index of known words serves this lookup.
+                .where('later.unfamiliar', '=', eb.lit(0)),
+            ),
+          )
+          .then(1)
+          .else(0)
+          .end()
+          .as('result'),
+      ])
+      .where('d.user_id', '=', uid)
+      .where('d.checked_at', 'is not', null)
+      .orderBy('d.id')
+      .orderBy('w.position')
+      .execute();
+    const books: WordsBookRow[] = [];
+    for (const row of rows) {
+      let book = books.at(-1);
+      if (book?.id !== row.id) {
+        book = { id: row.id, createdAt: new Date(row.created_at), words: [] };
+        books.push(book);
+      }
+      book.words.push({ word: row.word, pinyin: row.pinyin, result: row.result === 1 ? 1 : 0 });
+    }
+    return books;
   }
 
   /** The identity of a clip of any dictation, by its digest. */

@@ -3,3 +3,4 @@ export { exampleFor, recommendWords } from './examples';
 export { displayPinyin, parsePinyin } from './pinyin';
 export { pinyinOf, readingOf, syllablesOf, type WordReading } from './readings';
 export { spokenSyllables } from './spoken';
+export { dictationSummary, SUMMARY_WORD_CHARACTERS } from './summary';

@@ -1,9 +1,115 @@
-import { ApiBase } from '../../core/ApiBase';
-import { GBody } from '../../widgets';
+import type { DictationRecord, UserInfo } from '@velarin/protocol';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in so the route exists until the screen is written.
-export class MineScreen extends ApiBase {
+import { ApiBase } from '../../core/ApiBase';
+import type { ScreenState } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/shell';
+import { KAI_FONT, pictures } from '../../static';
+import { GBody, Navigate } from '../../widgets';
+import { colours } from '../../widgets/theme';
+
+interface State extends ScreenState {
+  uInfo: Partial<UserInfo>;
+  /** The user's latest dictation; null while there is none to show. */
+  usersDictation: DictationRecord | null;
+}
+
+/** The tab "我的": the account, the last dictation to dictate again, the history and feedback. */
+export class MineScreen extends ApiBase<ScreenProps, State> {
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = { ...this.state, uInfo: {}, usersDictation: null };
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.uInfo((uInfo) => {
+      this.setState({ uInfo });
+      this.load();
+    });
+  }
+
+  // A dictation made meanwhile shows once the minute-long copy of the last one has run out.
+  override onFocus(): void {
+    this.load();
+  }
+
+  load(): void {
+    this.dictationDetails('', (error, record) => {
+      // A failed load keeps what was shown: a row with no values would open an empty prepare screen.
+      if (error) return this.err(error, 'onShow getDictation');
+      this.setState({ usersDictation: record });
+    });
+  }
+
+  onLast = (): void => {
+    const { usersDictation } = this.state;
+    if (usersDictation) this.native('准备', { tid: usersDictation.tid, bak: 3 });
+  };
+
+  onRecords = (): void => this.native('记录');
+
+  onFeedback = (): void => this.native('意见');
+
   override render() {
-    return <GBody />;
+    const { uInfo, usersDictation } = this.state;
+    return (
+      <GBody>
+        <ScrollView contentContainerStyle={styles.page}>
+          <View style={[styles.band, { paddingTop: this.statusBarHeight + 24 }]}>
+            <View style={styles.avatar}>
+              <Image source={pictures.logo} style={styles.avatarLogo} />
+            </View>
+            <Text style={styles.vtime}>{uInfo.vtime ?? ''}</Text>
+          </View>
+          {usersDictation ? (
+            <Navigate title="上次听写" onPress={this.onLast} style={styles.last}>
+              <View style={styles.facts}>
+                <Fact label="词语数量" value={String(usersDictation.amount)} />
+                <Fact label="时间" value={usersDictation.datetime} />
+              </View>
+            </Navigate>
+          ) : null}
+          <Navigate title="听写记录" icon={pictures.links.records} onPress={this.onRecords} style={styles.link} />
+          <Navigate title="意见反馈" icon={pictures.links.feedback} onPress={this.onFeedback} style={styles.linkAfter} />
+          <View style={styles.footer}>
+            <View style={styles.brand}>
+              <Image source={pictures.logo} style={styles.footerLogo} />
+              <Text style={styles.name}>Velarin</Text>
+            </View>
+            <Text style={styles.reminder}>不提倡长时间使用电子产品</Text>
+            <Text style={styles.reminder}>注意保护视力</Text>
+          </View>
+        </ScrollView>
+      </GBody>
+    );
   }
 }
+
+function Fact({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.fact}>
+      <Text style={styles.factText}>{label}</Text>
+      <Text style={styles.factText}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flexGrow: 1 },
+  band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24, backgroundColor: colours.accent },
+  avatar: { width: 60, height: 60, borderRadius: 30, alignItems: 'center', justifyContent: 'center', backgroundColor: '#E0E0E0' },
+  avatarLogo: { width: 40, height: 40 },
+  vtime: { marginLeft: 14, fontSize: 13, color: '#FFF' },
+  last: { marginTop: 12 },
+  facts: { paddingHorizontal: 16, paddingBottom: 12 },
+  fact: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
+  factText: { fontSize: 12, color: '#999' },
+  link: { marginTop: 12 },
+  linkAfter: { marginTop: -1 },
+  footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
+  brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  footerLogo: { width: 40, height: 40 },
+  name: { marginLeft: 8, fontSize: 16, color: '#999' },
+  reminder: { fontFamily: KAI_FONT.fontFamily, fontSize: 14, lineHeight: 22, color: '#BBB' },
+});

@@ -1,9 +1,114 @@
-import { ApiBase } from '../../core/ApiBase';
-import { GBody } from '../../widgets';
+import type { UserInfo, WordPair, WordsBookEntry } from '@velarin/protocol';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Stand-in so the route exists until the screen is written.
-export class NewWordsScreen extends ApiBase {
+import { ApiBase } from '../../core/ApiBase';
+import type { ScreenState } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/shell';
+import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
+import { START_BAR_HEIGHT, StartBar } from '../dictation/StartBar';
+import { dictationOf, openEntries, withEntry, type PinyinSets, type WordSets } from './wordChoice';
+
+interface State extends ScreenState {
+  uInfo: Partial<UserInfo> | null;
+  /** Entry id -> entry, for the entries that hold an unmastered word. */
+  list: Record<string, WordsBookEntry>;
+  /** The entry ids in the order the cards are shown. */
+  order: string[];
+  /** Entry id -> whether its unmastered words are chosen. */
+  UICtrl: Record<string, { 词语表: boolean }>;
+  wordSets: WordSets;
+  pinyinSets: PinyinSets;
+  /** Always the words whose `wordSets` flag is on, in `wordSets` order. */
+  dictation: WordPair[];
+  /** In the lists' keys: bumped whenever the selection is cleared, so their toggles start off again. */
+  generation: number;
+}
+
+/** The tab "生词": per checked dictation, its words with those not yet mastered ready to dictate again. */
+export class NewWordsScreen extends ApiBase<ScreenProps, State> {
+  constructor(props: ScreenProps) {
+    super(props);
+    this.state = {
+      ...this.state,
+      uInfo: null,
+      list: {},
+      order: [],
+      UICtrl: {},
+      wordSets: new Map(),
+      pinyinSets: new Map(),
+      dictation: [],
+      generation: 0,
+    };
+  }
+
+  // The book loads once, when the tab is first shown; results recorded later show when the screen is made anew.
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.uInfo((uInfo) => {
+      this.setState({ uInfo });
+      this.loadBook({ uInfo });
+    });
+  }
+
+  loadBook(extra: Pick<State, 'uInfo'>): void {
+    this.usersWordsBook((error, reply) => {
+      const { list, order } = openEntries(error ? null : reply);
+      const UICtrl = Object.fromEntries(order.map((tid) => [tid, { 词语表: false }]));
+      this.setState(({ generation }) => ({ ...extra, list, order, UICtrl, generation: generation + 1 }));
+    });
+  }
+
+  onChoose(tid: string): void {
+    this.setState(({ list, UICtrl, wordSets, pinyinSets }) => {
+      const on = !UICtrl[tid]?.词语表;
+      const next = withEntry(wordSets, pinyinSets, list[tid], on);
+      return { UICtrl: { ...UICtrl, [tid]: { 词语表: on } }, ...next, dictation: dictationOf(next.wordSets, next.pinyinSets) };
+    });
+  }
+
+  reSetData(): void {
+    this.setState(({ UICtrl, generation }) => ({
+      UICtrl: Object.fromEntries(Object.keys(UICtrl).map((tid) => [tid, { 词语表: false }])),
+      wordSets: new Map(),
+      dictation: [],
+      generation: generation + 1,
+    }));
+  }
+
+  onDictation = (): void => {
+    const { dictation } = this.state;
+    if (dictation.length === 0) return;
+    this.dictationReady(dictation, (error, tid) => {
+      if (error) return this.err(error, 'onDictation dictationReady');
+      if (tid === null) return;
+      this.reSetData();
+      this.native('听写', { tid, bak: 2 });
+    });
+  };
+
   override render() {
-    return <GBody />;
+    const { list, order, dictation, generation } = this.state;
+    return (
+      <GBody>
+        <ScrollView style={styles.page}>
+          {order.map((tid) => (
+            <Gcard key={tid} title={list[tid].vtime}>
+              <MattsLIst key={`${tid}-${generation}`} title="不熟悉" onChoose={() => this.onChoose(tid)}>
+                {list[tid].词语表.map(({ word }, index) => (
+                  <Matts key={index}>{word}</Matts>
+                ))}
+              </MattsLIst>
+            </Gcard>
+          ))}
+          <View style={styles.barSpace} />
+        </ScrollView>
+        <StartBar count={dictation.length} onStart={this.onDictation} />
+      </GBody>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barSpace: { height: START_BAR_HEIGHT },
+});

@@ -17,6 +17,7 @@ import { PlayerControl } from './PlayerControl';
 import { Playlist } from './Playlist';
 import { DEFAULT_PLAY_SETTINGS, readPlaySettings } from './playSettings';
 import { PAUSE_TICKS, Recital, REPLAY_TIMES, wordAt, type RecitalState } from './Recital';
+import { SheetLink } from './SheetLink';
 
 audio.setPlaybackCategory();
 
@@ -204,6 +205,7 @@ export class DictationScreen extends ApiBase<ScreenProps<'听写'>, State> {
             {UIPlayDisorder ? '顺序播放' : '乱序播放'}
           </PlayerControl>
         </View>
+        <SheetLink tid={this.state.tid} t={this.props.t} />
         <Playlist
           visible={UIList}
           words={dictation}
@@ -223,5 +225,5 @@ const styles = StyleSheet.create({
   count: { minWidth: 28, textAlign: 'center', fontSize: 14, color: '#333' },
   slider: { flex: 1, height: 40, marginHorizontal: 8 },
   controls: { flexDirection: 'row', justifyContent: 'space-around', paddingHorizontal: 8, paddingVertical: 16 },
-  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 32 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, paddingBottom: 20 },
 });

@@ -1,9 +1,117 @@
-import { ApiBase } from '../../core/ApiBase';
-import { GBody } from '../../widgets';
+import type { DictationRecord, Id, UserInfo, WordPair } from '@velarin/protocol';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-// Stand-in so the route exists until the screen is written.
-export class PrepareScreen extends ApiBase {
+import { ApiBase } from '../../core/ApiBase';
+import { orderedKeys } from '../../core/memberOrder';
+import type { ScreenState } from '../../core/ScreenBase';
+import type { ScreenProps } from '../../core/shell';
+import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
+import { START_BAR_HEIGHT, StartBar } from './StartBar';
+
+interface State extends ScreenState {
+  tid: Id | '';
+  uInfo: Partial<UserInfo> | null;
+  usersDictation: Partial<DictationRecord>;
+  unfamiliar: string[];
+  familiar: string[];
+  CtrlUnFamiliar: boolean;
+  CtrlFamiliar: boolean;
+}
+
+/** A past dictation's words in two groups, either or both dictated anew. */
+export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
+  constructor(props: ScreenProps<'准备'>) {
+    super(props);
+    this.state = {
+      ...this.state,
+      tid: '',
+      uInfo: null,
+      usersDictation: {},
+      unfamiliar: [],
+      familiar: [],
+      CtrlUnFamiliar: false,
+      CtrlFamiliar: false,
+    };
+  }
+
+  // Once: coming back here shows the same past dictation.
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this.title('听写');
+    this.onLoad();
+  }
+
+  onLoad(): void {
+    const tid = this.val('tid');
+    this.uInfo((uInfo) => {
+      // A missing id goes out as null, which the backend refuses; the empty text would mean "the latest".
+      this.dictationDetails(tid as Id, (error, record) => {
+        if (error) this.err(error, 'onLoad getDictation');
+        const usersDictation: Partial<DictationRecord> = (!error && record) || {};
+        this.setState({
+          tid: tid ?? '',
+          uInfo,
+          usersDictation,
+          unfamiliar: orderedKeys(usersDictation.unfamiliar),
+          familiar: orderedKeys(usersDictation.familiar),
+        });
+      });
+    });
+  }
+
+  onChooseUnFamiliar = (): void => this.setState(({ CtrlUnFamiliar }) => ({ CtrlUnFamiliar: !CtrlUnFamiliar }));
+
+  onChooseFamiliar = (): void => this.setState(({ CtrlFamiliar }) => ({ CtrlFamiliar: !CtrlFamiliar }));
+
+  /** The chosen groups' words, unfamiliar first, each with the value the past dictation holds for it. */
+  chosenWords(): WordPair[] {
+    const { usersDictation, unfamiliar, familiar, CtrlUnFamiliar, CtrlFamiliar } = this.state;
+    const words = [...(CtrlUnFamiliar ? unfamiliar : []), ...(CtrlFamiliar ? familiar : [])];
+    return words.map((word) => {
+      const value = usersDictation.words?.[word];
+      return [word, typeof value === 'string' ? value : null];
+    });
+  }
+
+  onDictation = (): void => {
+    const words = this.chosenWords();
+    if (words.length === 0) return this.mess('请选择听写的词语');
+    this.dictationReady(words, (error, tid) => {
+      if (error) return this.err(error, 'onDictation dictationReady');
+      if (tid !== null) this.replace('听写', { tid });
+    });
+  };
+
   override render() {
-    return <GBody />;
+    const { unfamiliar, familiar } = this.state;
+    return (
+      <GBody>
+        <ScrollView style={styles.page}>
+          <Gcard title="词语列表">
+            {unfamiliar.length > 0 ? (
+              <MattsLIst title="不熟悉" onChoose={this.onChooseUnFamiliar}>
+                {unfamiliar.map((word) => (
+                  <Matts key={word}>{word}</Matts>
+                ))}
+              </MattsLIst>
+            ) : null}
+            {familiar.length > 0 ? (
+              <MattsLIst title="已熟悉" onChoose={this.onChooseFamiliar}>
+                {familiar.map((word) => (
+                  <Matts key={word}>{word}</Matts>
+                ))}
+              </MattsLIst>
+            ) : null}
+          </Gcard>
+          <View style={styles.barSpace} />
+        </ScrollView>
+        <StartBar count={this.chosenWords().length} onStart={this.onDictation} />
+      </GBody>
+    );
   }
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  barSpace: { height: START_BAR_HEIGHT },
+});

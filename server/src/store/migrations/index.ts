@@ -3,7 +3,10 @@ import * as users from './001-users';
 import * as books from './002-books';
 import * as dictations from './003-dictations';
 import * as dictationPinyinOnce from './004-dictation-pinyin-once';
+import * as lists from './005-lists';
 import * as customWords from './006-custom-words';
+import * as dictationWordsUser from './007-dictation-words-user';
+import * as feedback from './008-feedback';
 import * as sheetLinks from './009-sheet-links';
 
 /** Every migration by name; they run in name order, each once. */
@@ -12,6 +15,9 @@ export const migrations: Record<string, Migration> = {
   '002-books': books,
   '003-dictations': dictations,
   '004-dictation-pinyin-once': dictationPinyinOnce,
+  '005-lists': lists,
   '006-custom-words': customWords,
+  '007-dictation-words-user': dictationWordsUser,
+  '008-feedback': feedback,
   '009-sheet-links': sheetLinks,
 };

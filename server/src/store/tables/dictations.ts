@@ -10,6 +10,8 @@ export interface DictationTables {
   };
   dictation_words: {
     dictation_id: number;
+    /** The dictation's user, kept here for the index of the words a user knows. */
+    user_id: number;
     position: number;
     word: string;
     /** The pinyin shown for the word, never empty; also its value in the record's `words`. */

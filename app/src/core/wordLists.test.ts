@@ -1,0 +1,23 @@
+import { trimmedWords, typedWords, withoutRepeats } from './wordLists';
+
+describe('typed words', () => {
+  test.each<[string, string, string[]]>([
+    ['commas, blanks and Latin letters', '春天，花开 spring 花开', ['春天', '花开', '花开']],
+    ['the ASCII comma, the enumeration comma, digits, line breaks', '月亮,星星、太阳12大海\n小河', ['月亮', '星星', '太阳', '大海', '小河']],
+    ['both ends of the range belong to words', '\u4E00\u9FA5', ['\u4E00\u9FA5']],
+    ['Chinese characters outside the range separate', '山\u3400水\u9FA6天𠀀地', ['山', '水', '天', '地']],
+    ['an ideographic space', '\u3000小草\u3000', ['小草']],
+    ['no character of the range', 'spring, 2024!', []],
+    ['nothing', '', []],
+  ])('%s', (_case, text, words) => {
+    expect(typedWords(text)).toEqual(words);
+  });
+});
+
+test('repeats go, each word keeping the place of its first occurrence', () => {
+  expect(withoutRepeats(['长江', '黄河', '长江', '泰山', '黄河'])).toEqual(['长江', '黄河', '泰山']);
+});
+
+test('handed-over words are trimmed before repeats go, and empty ones dropped', () => {
+  expect(trimmedWords([' 小草 ', '小草', '　', '', '花朵\n'])).toEqual(['小草', '花朵']);
+});

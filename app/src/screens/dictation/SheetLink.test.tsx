@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiError } from '../../core/ApiBase';
+import { documentViewer } from '../../platform/print';
+import { SheetLink } from './SheetLink';
+import { answering, fakeShell } from '../../../test/screenHarness';
+
+jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
+jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
+jest.mock('../../platform/print', () => ({ documentViewer: { open: jest.fn() } }));
+
+const opened = documentViewer.open as jest.Mock;
+
+/** What the viewer was handed: the address the sheet's request delivered. */
+function delivered(): (string | null)[] {
+  return opened.mock.calls.map(([address]) => {
+    let url: string | null | undefined;
+    (address as (deliver: (value: string | null) => void) => void)((value) => (url = value));
+    return url ?? null;
+  });
+}
+
+afterEach(() => jest.restoreAllMocks());
+beforeEach(() => opened.mockClear());
+
+it('asks for the sheet in the chosen order and cell size, and opens it from the backend', () => {
+  const sheet = jest.spyOn(SheetLink.prototype, 'dictationSheet').mockImplementation(answering([[null, '/files/sheets/abc.pdf']]));
+  render(<SheetLink tid={7} t={fakeShell()} />);
+  fireEvent.press(screen.getByText('打印听写纸'));
+  fireEvent.press(screen.getByRole('checkbox', { name: '打乱顺序' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: '大格（一年级）' }));
+  fireEvent.press(screen.getByText('打开'));
+  expect(delivered()).toEqual(['https://backend.test/files/sheets/abc.pdf']);
+  expect(sheet).toHaveBeenCalledWith(7, 'shuffled', 'large', expect.any(Function));
+  expect(screen.queryByText('词语顺序')).toBeNull();
+});
+
+it.each([
+  ['the request fails', [{ status: 'notfound', mess: '' } as ApiError, null]],
+  ['the reply has no path', [null, null]],
+] as const)('opens nothing and reports it when %s', (_case, reply) => {
+  jest.spyOn(SheetLink.prototype, 'dictationSheet').mockImplementation(answering([[reply[0], reply[1]]]));
+  const shell = fakeShell();
+  render(<SheetLink tid={7} t={shell} />);
+  fireEvent.press(screen.getByText('打印听写纸'));
+  fireEvent.press(screen.getByText('打开'));
+  expect(delivered()).toEqual([null]);
+  expect(shell.mess).toHaveBeenCalledWith(expect.any(String), 1, expect.any(Function));
+});
+
+it('offers nothing to open before the dictation is known, and "取消" closes the choice', () => {
+  const sheet = jest.spyOn(SheetLink.prototype, 'dictationSheet');
+  render(<SheetLink tid={null} t={fakeShell()} />);
+  fireEvent.press(screen.getByText('打印听写纸'));
+  fireEvent.press(screen.getByText('取消'));
+  expect(screen.queryByText('词语顺序')).toBeNull();
+  fireEvent.press(screen.getByText('打印听写纸'));
+  fireEvent.press(screen.getByText('打开'));
+  expect(opened).not.toHaveBeenCalled();
+  expect(sheet).not.toHaveBeenCalled();
+});

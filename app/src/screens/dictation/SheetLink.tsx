@@ -1,0 +1,95 @@
+import type { Id, RequestOf } from '@velarin/protocol';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { ApiBase } from '../../core/ApiBase';
+import type { ScreenState } from '../../core/ScreenBase';
+import type { Shell } from '../../core/shell';
+import { documentViewer } from '../../platform/print';
+import { Dialog, XCheckbox } from '../../widgets';
+import { colours } from '../../widgets/theme';
+
+type SheetChoice = Omit<RequestOf<'/dictationSheet'>, 'tid'>;
+
+interface Props {
+  /** The dictation; nothing opens without one. */
+  tid: Id | null;
+  /** The shell, for the wait flag and the toast of a failure. */
+  t?: Shell;
+}
+
+interface State extends ScreenState, SheetChoice {
+  UIChoose: boolean;
+}
+
+const ORDERS: { value: SheetChoice['order']; label: string }[] = [
+  { value: 'dictated', label: '按听写顺序' },
+  { value: 'shuffled', label: '打乱顺序' },
+];
+const CELLS: { value: SheetChoice['cells']; label: string }[] = [
+  { value: 'normal', label: '标准格' },
+  { value: 'large', label: '大格（一年级）' },
+];
+
+/** The link "打印听写纸": a choice of order and cell size, then the dictation's printable sheet. */
+export class SheetLink extends ApiBase<Props, State> {
+  constructor(props: Props) {
+    super(props);
+    this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal' };
+  }
+
+  onChoose = (): void => this.setState({ UIChoose: true });
+
+  onCancel = (): void => this.setState({ UIChoose: false });
+
+  onOpen = (): void => {
+    const { tid } = this.props;
+    const { order, cells } = this.state;
+    this.setState({ UIChoose: false });
+    if (tid === null) return;
+    documentViewer.open((deliver) =>
+      this.dictationSheet(tid, order, cells, (error, path) => {
+        if (error || !path) this.err(error, 'onOpen dictationSheet');
+        deliver(error || !path ? null : this.G.server + path);
+      }),
+    );
+  };
+
+  override render() {
+    const { UIChoose, order, cells } = this.state;
+    return (
+      <View style={styles.row}>
+        <Pressable accessibilityRole="link" onPress={this.onChoose} hitSlop={8}>
+          <Text style={styles.link}>打印听写纸</Text>
+        </Pressable>
+        <Dialog visible={UIChoose} title="打印听写纸" cancel="取消" confirm="打开" onCancel={this.onCancel} onConfirm={this.onOpen}>
+          <View style={styles.choices}>
+            <Text style={styles.caption}>词语顺序</Text>
+            <View style={styles.options}>
+              {ORDERS.map(({ value, label }) => (
+                <XCheckbox key={value} value={order === value} onChange={() => this.setState({ order: value })}>
+                  {label}
+                </XCheckbox>
+              ))}
+            </View>
+            <Text style={styles.caption}>格子大小</Text>
+            <View style={styles.options}>
+              {CELLS.map(({ value, label }) => (
+                <XCheckbox key={value} value={cells === value} onChange={() => this.setState({ cells: value })}>
+                  {label}
+                </XCheckbox>
+              ))}
+            </View>
+          </View>
+        </Dialog>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 12 },
+  link: { fontSize: 12, color: colours.accent },
+  choices: { paddingHorizontal: 24, paddingVertical: 12 },
+  caption: { fontSize: 14, color: '#333', marginTop: 8, marginBottom: 8 },
+  options: { flexDirection: 'row', gap: 20 },
+});

@@ -1,0 +1,293 @@
+import type { CustomListRecord, Id } from '@velarin/protocol';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { ApiError, Completion } from '../../core/ApiBase';
+import type { ScreenProps } from '../../core/shell';
+import { TransportError } from '../../core/transport';
+import { Gcard, Gedit, Matts } from '../../widgets';
+import { ListEditScreen } from './ListEditScreen';
+import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
+
+jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
+jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
+
+const USER = 7;
+const RIVERS: CustomListRecord = { tid: 31, uid: USER, title: '江河', content: ['长江', '黄河'] };
+const NEW_LIST: CustomListRecord = { uid: '', title: '', content: [] };
+const refused: ApiError = { status: 'notfound', mess: 'no such list' };
+
+type Params = NonNullable<ScreenProps<'编辑'>['route']>['params'];
+type Reply<T> = [ApiError | null, T | null];
+
+interface Options {
+  params?: Params;
+  details?: Reply<CustomListRecord>[];
+  saved?: Reply<Id>;
+  deleted?: Reply<null>;
+  ready?: Reply<Id>;
+}
+
+async function openEditor({ params, details = [[null, RIVERS]], saved = [null, 31], deleted = [null, null], ready = [null, 90] }: Options = {}) {
+  const fake = fakeNavigation();
+  const navigation = { ...fake.navigation, replace: jest.fn(), goBack: jest.fn() };
+  const shell = fakeShell();
+  jest.spyOn(ListEditScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: USER, vtime: '' }));
+  const load = jest.spyOn(ListEditScreen.prototype, 'usersCustomDetails').mockImplementation(answering(details));
+  const save = jest.spyOn(ListEditScreen.prototype, 'usersCustomSet').mockImplementation(answering([saved]));
+  const del = jest.spyOn(ListEditScreen.prototype, 'usersCustomDel').mockImplementation(answering([deleted]));
+  const start = jest.spyOn(ListEditScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
+  const err = jest.spyOn(ListEditScreen.prototype, 'err').mockImplementation(() => {});
+  const log = jest.spyOn(ListEditScreen.prototype, 'log').mockImplementation(() => {});
+  const route = (next: Params) => ({ key: '编辑-1', name: '编辑', params: next }) as never;
+  const element = (next: Params) => <ListEditScreen navigation={navigation as never} route={route(next)} t={shell} />;
+  const view = render(element(params));
+  await settle();
+  /** The photo extraction hands its words back: the route's parameters change and the editor gains focus. */
+  const returnWith = async (next: Params) => {
+    view.rerender(element(next));
+    await fake.focus();
+  };
+  return { navigation, focus: fake.focus, returnWith, load, save, del, start, err, log };
+}
+
+const words = () =>
+  screen
+    .UNSAFE_getAllByType(Matts)
+    .map(({ props }) => props.children)
+    .filter((word) => word !== undefined);
+const cardTitle = () => screen.UNSAFE_getByType(Gcard).props.title;
+const button = (name: string) => screen.queryByRole('button', { name });
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+async function addWords(text?: string, confirm = '确定') {
+  await press('增加');
+  if (text !== undefined) fireEvent.changeText(screen.getByPlaceholderText('请输入...'), text);
+  await press(confirm);
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe('loading', () => {
+  it('shows a stored list as deletable tiles under its title, then the add tile; the header reads "听单"', async () => {
+    const { navigation, load } = await openEditor({ params: { tid: 31 } });
+    expect(navigation.setOptions).toHaveBeenCalledWith({ title: '听单' });
+    expect(load).toHaveBeenCalledWith(31, expect.any(Function));
+    expect(cardTitle()).toBe('江河');
+    const tiles = screen.UNSAFE_getAllByType(Matts).map(({ props }) => [props.children, Boolean(props.onDel), Boolean(props.onAdd)]);
+    expect(tiles).toEqual([
+      ['长江', true, false],
+      ['黄河', true, false],
+      [undefined, false, true],
+    ]);
+  });
+
+  it('names a new list by the time of its load and saves it under that name', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 7, 9, 3, 8), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { load, save } = await openEditor({ details: [[null, NEW_LIST]] });
+    expect(load).toHaveBeenCalledWith(null, expect.any(Function));
+    expect(cardTitle()).toBe('2024年05月07日 09时03分');
+    await addWords('月亮');
+    await press('保存');
+    expect(save).toHaveBeenCalledWith({ title: '2024年05月07日 09时03分', content: ['月亮'] }, expect.any(Function));
+  });
+
+  it('reports a failed load and goes on as a new list with the handed-over words only', async () => {
+    jest.useFakeTimers({ now: new Date(2024, 11, 24, 18, 30), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const failure = new TransportError('offline');
+    const { err } = await openEditor({ params: { tid: 31, news: ['黄河', '泰山'] }, details: [[failure, null]] });
+    expect(err).toHaveBeenCalledWith(failure);
+    expect([cardTitle(), words(), button('删除')]).toEqual(['2024年12月24日 18时30分', ['黄河', '泰山'], null]);
+  });
+
+  it('asks once for the list on arrival: the second load of mount and first focus meets the request in flight', async () => {
+    const fake = fakeNavigation();
+    jest.spyOn(ListEditScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: USER, vtime: '' }));
+    const sent: string[] = [];
+    let reply: () => void = () => {};
+    jest.spyOn(ListEditScreen.prototype, '_fetch').mockImplementation(function (this: ListEditScreen, path, _params, done) {
+      sent.push(path);
+      reply = () => {
+        delete this._fetch_[path];
+        (done as Completion<CustomListRecord>)(null, RIVERS);
+      };
+    });
+    render(<ListEditScreen navigation={fake.navigation as never} route={{ key: '编辑-1', name: '编辑', params: { tid: 31 } } as never} t={fakeShell()} />);
+    await fake.focus();
+    expect(sent).toEqual(['/usersCustomDetails']);
+    await act(async () => reply());
+    expect(words()).toEqual(['长江', '黄河']);
+  });
+});
+
+describe('editing the words', () => {
+  it.each<[string, string[], string, string[]]>([
+    ['splits at everything outside the range, keeping a repeat once', [], '春天，花开 spring 花开', ['春天', '花开']],
+    ['adds no word twice: a word keeps its first place', ['花开', '小草'], '小草、月亮,花开', ['花开', '小草', '月亮']],
+    ['adds nothing from a text without Chinese words', ['花开'], 'spring, 2024', ['花开']],
+  ])('%s', async (_, stored, typed, shown) => {
+    await openEditor({ details: [[null, { ...RIVERS, content: stored }]] });
+    await addWords(typed);
+    expect(words()).toEqual(shown);
+    expect(screen.UNSAFE_queryByType(Gedit)).toBeNull();
+  });
+
+  it('forgets a text typed and cancelled: confirming an untouched editor later adds nothing', async () => {
+    await openEditor();
+    await addWords('月亮', '取消');
+    expect(screen.UNSAFE_queryByType(Gedit)).toBeNull();
+    await addWords();
+    expect(words()).toEqual(['长江', '黄河']);
+  });
+
+  it('removes a word at a touch on its tile', async () => {
+    await openEditor();
+    await press('长江');
+    expect(words()).toEqual(['黄河']);
+  });
+});
+
+describe('ownership', () => {
+  it.each<[string, CustomListRecord, boolean, object]>([
+    ['the user own list: delete shown, saved in place', RIVERS, true, { title: '江河', content: ['长江', '黄河'], tid: 31 }],
+    ['owner id as text, the user id a number: not own', { ...RIVERS, uid: String(USER) }, false, { title: '江河', content: ['长江', '黄河'] }],
+    ["somebody else's list: saved as a new list", { ...RIVERS, uid: 8 }, false, { title: '江河', content: ['长江', '黄河'] }],
+  ])('%s', async (_, record, own, body) => {
+    const { save } = await openEditor({ params: { tid: 31 }, details: [[null, record]] });
+    expect(Boolean(button('删除'))).toBe(own);
+    await press('保存');
+    expect(save).toHaveBeenCalledWith(body, expect.any(Function));
+  });
+
+  it('shows no delete button for a new list', async () => {
+    await openEditor({ details: [[null, { ...NEW_LIST, uid: USER }]] });
+    expect(button('删除')).toBeNull();
+  });
+});
+
+describe('saving and deleting', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['a save', () => press('保存')],
+    ['a delete', () => press('删除')],
+  ])('%s returns to the lists tab', async (_, act) => {
+    const { navigation } = await openEditor({ params: { tid: 31 } });
+    await act();
+    expect(opened(navigation)).toEqual([['主体', { screen: '听单' }]]);
+  });
+
+  it('deletes the list by its id, and stays when the delete fails', async () => {
+    const { navigation, del, err } = await openEditor({ params: { tid: 31 }, deleted: [refused, null] });
+    await press('删除');
+    expect(del).toHaveBeenCalledWith(31, expect.any(Function));
+    expect(err).toHaveBeenCalledWith(refused);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('sends nothing for a list without words and reports it', async () => {
+    const { save, err, navigation } = await openEditor({ details: [[null, NEW_LIST]] });
+    await press('保存');
+    expect(save).not.toHaveBeenCalled();
+    expect(err).toHaveBeenCalledWith(new Error('words is empty'));
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused save inside the save and again for the button, and stays', async () => {
+    const { err, navigation } = await openEditor({ saved: [refused, null] });
+    await press('保存');
+    expect(err.mock.calls).toEqual([[refused], [refused]]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('"开始听写"', () => {
+  it('saves, reads the saved list back and replaces the editor with the player of its words', async () => {
+    const saved: CustomListRecord = { ...RIVERS, tid: 44, content: ['长江', '黄河', '月亮'] };
+    const { navigation, load, save, start } = await openEditor({
+      params: { tid: 31 },
+      details: [
+        [null, RIVERS],
+        [null, saved],
+      ],
+      saved: [null, 44],
+    });
+    await addWords('月亮');
+    await press('开始听写');
+    expect(save).toHaveBeenCalledWith({ title: '江河', content: ['长江', '黄河', '月亮'], tid: 31 }, expect.any(Function));
+    expect(load).toHaveBeenLastCalledWith(44, expect.any(Function));
+    expect(start).toHaveBeenCalledWith(
+      [
+        ['长江', ''],
+        ['黄河', ''],
+        ['月亮', ''],
+      ],
+      expect.any(Function),
+    );
+    expect(navigation.replace).toHaveBeenCalledWith('听写', { tid: 90 });
+  });
+
+  it.each<[string, Options, string]>([
+    ['a list without words sends nothing and shows nothing', { details: [[null, NEW_LIST]] }, 'onDictation _save'],
+    ['a refused save is reported once, then only logged', { saved: [refused, null] }, 'onDictation _save'],
+    ['a failed reading back is only logged', { details: [[null, RIVERS], [refused, null]] }, 'onDictation usersCustomDetails'],
+  ])('%s', async (_, options, logged) => {
+    const { start, err, log, navigation } = await openEditor(options);
+    await press('开始听写');
+    expect(start).not.toHaveBeenCalled();
+    expect(log).toHaveBeenCalledWith(logged, expect.anything());
+    expect(err).toHaveBeenCalledTimes(options.saved ? 1 : 0);
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused dictation with its label and stays', async () => {
+    const { err, navigation } = await openEditor({ details: [[null, RIVERS]], ready: [refused, null] });
+    await press('开始听写');
+    expect(err).toHaveBeenCalledWith(refused, 'onDictation dictationReady');
+    expect(navigation.replace).not.toHaveBeenCalled();
+  });
+});
+
+describe('the photo extraction', () => {
+  it('opens at once, before the list is loaded, when the editor is opened with `scan`', async () => {
+    const { navigation } = await openEditor({ params: { scan: true }, details: [[null, NEW_LIST]] });
+    expect(opened(navigation)[0]).toEqual(['扫描', { tid: null }]);
+  });
+
+  it('opens from "拍照自动取词" with the list id', async () => {
+    const { navigation } = await openEditor({ params: { tid: 31 } });
+    await press('拍照自动取词');
+    expect(opened(navigation)).toEqual([['扫描', { tid: 31 }]]);
+  });
+
+  it.each<[string, Params, Params, string[]]>([
+    ['words handed back follow the list words, without repeats', { tid: 31 }, { tid: 31, news: ['黄河', '长江', '泰山'] }, ['长江', '黄河', '泰山']],
+    ['to a new list they are its first words', { scan: true }, { tid: null, news: ['春天', '花朵'] }, ['春天', '花朵']],
+    ['an empty hand-over adds nothing', { tid: 31 }, { tid: 31, news: [] }, ['长江', '黄河']],
+  ])('%s', async (_, first, back, shown) => {
+    const { returnWith } = await openEditor({ params: first, details: [[null, first?.tid ? RIVERS : NEW_LIST]] });
+    await returnWith(back);
+    expect(words()).toEqual(shown);
+  });
+
+  it('keeps the words typed or removed before the trip, and a second photo adds to the first', async () => {
+    const { returnWith } = await openEditor({ params: { tid: 31 } });
+    await addWords('月亮');
+    await press('长江');
+    await returnWith({ tid: 31, news: ['星星'] });
+    expect(words()).toEqual(['黄河', '月亮', '星星']);
+    await returnWith({ tid: 31, news: ['太阳'] });
+    expect(words()).toEqual(['黄河', '月亮', '星星', '太阳']);
+  });
+
+  it('does not bring back a handed-over word removed since, when the photo extraction is left without words', async () => {
+    const { returnWith, focus } = await openEditor({ params: { tid: 31 } });
+    await returnWith({ tid: 31, news: ['泰山', '华山'] });
+    await press('泰山');
+    await focus();
+    expect(words()).toEqual(['长江', '黄河', '华山']);
+  });
+});

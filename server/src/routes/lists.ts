@@ -1,0 +1,38 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { AppContext } from '../context';
+import { ListStore } from '../store/lists';
+import { dateTimeText } from '../time';
+import { refuse } from './envelope';
+import { addOperation, toId } from './operation';
+
+const NO_LIST = 'no such list';
+
+export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
+  const lists = new ListStore(db);
+
+  addOperation(api, '/usersCustomList', async (_body, { uid }) =>
+    (await lists.ofUser(uid)).map((list) => ({ tid: list.id, title: list.title, vtime: dateTimeText(list.savedAt, settings.timeZone) })),
+  );
+
+  // A new list is not stored until it is saved: its record has no id and no owner yet.
+  addOperation(api, '/usersCustomDetails', async ({ tid }, { uid }) => {
+    if (tid === null) return { uid: '', title: '', content: [] };
+    const list = await lists.find(uid, toId(tid));
+    if (!list) throw refuse.notfound(NO_LIST);
+    return { tid: list.id, uid, title: list.title, content: list.words };
+  });
+
+  addOperation(api, '/usersCustomSet', async ({ tid, title, content }, { uid }) => {
+    // The app never sends a word twice; a list keeps each word once, at its first place.
+    const list = { title, words: [...new Set(content)] };
+    if (tid === undefined) return lists.create(uid, list, clock());
+    const id = toId(tid);
+    if (!(await lists.update(uid, id, list, clock()))) throw refuse.notfound(NO_LIST);
+    return id;
+  });
+
+  addOperation(api, '/usersCustomDel', async ({ tid }, { uid }) => {
+    if (!(await lists.remove(uid, toId(tid)))) throw refuse.notfound(NO_LIST);
+    return null;
+  });
+};

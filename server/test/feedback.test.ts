@@ -1,0 +1,91 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { FEEDBACK_LIMIT } from '../src/routes/feedback';
+import { DATABASE_FILE } from '../src/store/db';
+import { build, type TestServer } from './helpers/build';
+
+function storedFeedback(server: TestServer): { user_id: number; created_at: string; message: string }[] {
+  const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return db.prepare('SELECT user_id, created_at, message FROM feedback ORDER BY id').all() as never;
+  } finally {
+    db.close();
+  }
+}
+
+test('a message of 1 to 2000 characters, line breaks and tabs included, is stored with its user and time', async (t) => {
+  const server = await build(t);
+  const { sign, uid } = await server.login();
+  const messages = ['好', '  ', '第一行\n第二行\r\n\t缩进', '字'.repeat(2000), '😀'.repeat(2000)];
+  for (const message of messages) {
+    const { envelope } = await server.post('/feedback', { message, sign });
+    assert.deepEqual(envelope, { status: 'ok', content: null, mess: '' });
+  }
+  assert.deepEqual(
+    storedFeedback(server),
+    messages.map((message) => ({ user_id: uid, created_at: '2026-12-23T08:30:00.000Z', message })),
+  );
+});
+
+test('refuses an empty, too long or control-character message without storing it', async (t) => {
+  const server = await build(t);
+  const { sign } = await server.login();
+  const cases: [string, unknown][] = [
+    ['empty', ''],
+    ['2001 characters', '字'.repeat(2001)],
+    ['a bell', '你好\u0007'],
+    ['a form feed', '你好\f'],
+    ['a C1 control', '你好\u0085'],
+    ['not a text', 42],
+    ['missing', undefined],
+  ];
+  for (const [name, message] of cases) {
+    const { code, envelope } = await server.post('/feedback', { message, sign });
+    assert.equal(code, 400, name);
+    assert.equal(envelope.status, 'invalid', name);
+    assert.match(envelope.mess ?? '', /^message: /, name);
+  }
+  assert.deepEqual(storedFeedback(server), []);
+});
+
+test('one user may send only so many messages an hour; more are "busy", others are not held up', async (t) => {
+  const server = await build(t);
+  const flooder = await server.login();
+  const other = await server.login();
+  for (let i = 0; i < FEEDBACK_LIMIT.max; i++) {
+    assert.equal((await server.post('/feedback', { message: `第${i}条`, sign: flooder.sign })).envelope.status, 'ok');
+    server.clock.advance(1000);
+  }
+  const { code, envelope } = await server.post('/feedback', { message: '还有一条', sign: flooder.sign });
+  assert.equal(code, 429);
+  assert.equal(envelope.status, 'busy');
+  assert.equal((await server.post('/feedback', { message: '你好', sign: other.sign })).envelope.status, 'ok');
+
+  // Once the first message is an hour old, one more fits.
+  server.clock.advance(FEEDBACK_LIMIT.windowMs - FEEDBACK_LIMIT.max * 1000 + 1);
+  assert.equal((await server.post('/feedback', { message: '一小时后', sign: flooder.sign })).envelope.status, 'ok');
+  assert.equal((await server.post('/feedback', { message: '再一条', sign: flooder.sign })).envelope.status, 'busy');
+  assert.equal(storedFeedback(server).length, FEEDBACK_LIMIT.max + 2);
+});
+
+test('a message never reaches the log, sent, refused or busy', async (t) => {
+  const lines: string[] = [];
+  const logDestination = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const server = await build(t, { settings: { logLevel: 'trace' }, deps: { logDestination } });
+  const { sign } = await server.login();
+  const secret = '孩子的老师叫王秘密';
+  await server.post('/feedback', { message: secret, sign });
+  await server.post('/feedback', { message: `${secret}\u0007`, sign });
+  for (let i = 0; i < FEEDBACK_LIMIT.max; i++) await server.post('/feedback', { message: secret, sign });
+  await server.send('/feedback', `{"sign":"${sign}","message":"${secret}`);
+  assert.ok(lines.length > 0, 'something was logged');
+  assert.ok(!lines.some((line) => line.includes(secret) || line.includes(JSON.stringify(secret).slice(1, -1))), 'the message was logged');
+});
