@@ -27,16 +27,19 @@ describe('eSpeak NG engine', () => {
   const engine = createEspeakEngine({ workers: 2 });
   after(() => engine.close());
 
-  test('speaks a two-syllable word as a complete WAV file', async () => {
-    const wav = await engine.synthesize('cmn@2:tian1 kong1');
-    assert.ok(wav.length > 20_000 && wav.length < 300_000, `${wav.length} bytes`);
-    const seconds = wavSeconds(wav);
-    assert.ok(seconds > 0.5 && seconds < 4, `${seconds} s`);
-    // Not silence: some samples well away from zero.
-    let loud = 0;
-    for (let at = 44; at < wav.length; at += 2) if (Math.abs(wav.readInt16LE(at)) > 1000) loud++;
-    assert.ok(loud > 1000, `${loud} loud samples`);
-  });
+  // The second holds syllables given to eSpeak as phonemes (熊, 哼) and an erhua syllable.
+  for (const identity of ['cmn@2:tian1 kong1', 'cmn@2:xiong2 mao1 hng5 dianr3']) {
+    test(`speaks ${identity} as a complete WAV file`, async () => {
+      const wav = await engine.synthesize(identity);
+      assert.ok(wav.length > 20_000 && wav.length < 300_000, `${wav.length} bytes`);
+      const seconds = wavSeconds(wav);
+      assert.ok(seconds > 0.5 && seconds < 4, `${seconds} s`);
+      // Not silence: some samples well away from zero.
+      let loud = 0;
+      for (let at = 44; at < wav.length; at += 2) if (Math.abs(wav.readInt16LE(at)) > 1000) loud++;
+      assert.ok(loud > 1000, `${loud} loud samples`);
+    });
+  }
 
   // One syllable of each final, in every tone, and erhua: none may fall back to the English voice.
   const finals = [
