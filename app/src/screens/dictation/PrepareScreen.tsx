@@ -6,6 +6,7 @@ import { orderedKeys } from '../../core/memberOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
+import { SheetLink } from './SheetLink';
 import { START_BAR_HEIGHT, StartBar } from './StartBar';
 
 interface State extends ScreenState {
@@ -103,6 +104,7 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
               </MattsLIst>
             ) : null}
           </Gcard>
+          <SheetLink tid={this.state.tid === '' ? null : this.state.tid} t={this.props.t} />
           <View style={styles.barSpace} />
         </ScrollView>
         <StartBar count={this.chosenWords().length} onStart={this.onDictation} />

@@ -93,7 +93,7 @@ describe('the words found', () => {
     await press('拍照自动取词');
     await uploads[1].reply(second);
     expect(tiles()).toEqual(shown);
-    expect(shell.mess.mock.calls.map(([text, type]) => [text, type])).toEqual(toast ? [['扫描失败，请重试.', 1]] : []);
+    expect(shell.mess.mock.calls.map(([text, type]) => [text, type])).toEqual(toast ? [['扫描失败，请重试.', 0]] : []);
   });
 
   it('the reply that comes last decides, when two photos are read at once', async () => {

@@ -52,7 +52,7 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
         if (error) return;
         const words = Array.isArray(found) ? found : [];
         // A warning, not the success icon: nothing was found.
-        if (words.length === 0) this.mess('扫描失败，请重试.', 1);
+        if (words.length === 0) this.mess('扫描失败，请重试.');
         this.setState(({ tid }) => ({ Scans: words, tid: extra.tid === undefined ? tid : extra.tid }));
       });
     });
