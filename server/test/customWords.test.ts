@@ -70,7 +70,8 @@ describe('adding words to a lesson', () => {
     assert.deepEqual(await add(server, sign, first, 0, '山', '山羊 山歌'), ok);
     // The same words elsewhere in the lesson are other places: under the 写字表's 山, and the lesson's own.
     assert.deepEqual(await add(server, sign, first, 1, '山', '山水'), ok);
-    assert.deepEqual(await add(server, sign, first, 2, '', '日出 山水 日出'), ok);
+    // Pieces that are no Chinese word (letters, digits) are left out.
+    assert.deepEqual(await add(server, sign, first, 2, '', '日出 abc 山水 日出 第1课'), ok);
 
     const lessons = await added(server, sign, b.books[0].tid);
     assert.deepEqual(Object.keys(lessons), [String(first.tid)]);
@@ -91,10 +92,10 @@ describe('adding words to a lesson', () => {
       ['a 识字表 character as one of the 写字表', { types: 1, chr: '川', words: '山川' }, 'invalid', /^chr: not a character of the lesson's 写字表$/],
       ['no character for a character kind', { types: 0, chr: '', words: '山水' }, 'invalid', /^chr: /],
       ['a character for the lesson as a whole', { types: 2, chr: '山', words: '山水' }, 'invalid', /^chr: must be empty/],
-      ['letters among the words', { types: 2, chr: '', words: '山水 abc' }, 'invalid', /^words: word 2 holds characters other than Chinese ones$/],
-      ['digits', { types: 2, chr: '', words: '第1课' }, 'invalid', /^words: word 1 holds characters/],
+      ['letters only', { types: 2, chr: '', words: 'abc ok' }, 'invalid', /^words: holds no Chinese word$/],
+      ['a piece with digits as the only word', { types: 2, chr: '', words: '第1课' }, 'invalid', /^words: holds no Chinese word$/],
       ['a word too long to dictate', { types: 2, chr: '', words: `山水 ${'山'.repeat(33)}` }, 'invalid', /^words: word 2 is longer than 32 characters$/],
-      ['separators only', { types: 2, chr: '', words: ' ，、。\n' }, 'invalid', /^words: holds no word$/],
+      ['separators only', { types: 2, chr: '', words: ' ，、。\n' }, 'invalid', /^words: holds no Chinese word$/],
       // 乥 is a character no reading is known for: it could never be dictated.
       ['a word without a known reading', { types: 2, chr: '', words: '山水 乥' }, 'invalid', /^words: word 2 has no known reading$/],
       ['a text over the limit', { types: 2, chr: '', words: '山水 '.repeat(334) }, 'invalid', /^words: /],

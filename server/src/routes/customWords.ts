@@ -8,17 +8,6 @@ import { pinyinOf, recommendWords } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
-/**
- * The reading layer as a lesson's own words use it: the one place to change when the
- * words area offers better readings or recommendations.
- */
-const readings = {
-  /** The pinyin of a word; empty when no reading is known. */
-  pinyinOf: (word: string): string => pinyinOf(word),
-  /** Common words holding the character with that reading, everyday words first. */
-  recommend: (character: string, reading: string, limit: number): string[] => recommendWords(character, reading, limit),
-};
-
 /** Kind of a lesson's own word: 0 and 1 under a character of that table, 2 for the lesson as a whole. */
 type Kind = 0 | 1 | 2;
 const WHOLE_LESSON = 2;
@@ -34,21 +23,19 @@ interface Piece {
   at: number;
 }
 
-/** The words of the text as typed, each checked to be one a dictation takes. */
+/**
+ * The words of the text as typed. A piece that holds anything but Chinese characters (letters,
+ * digits) is no word to dictate and is left out, as the editor's note asks for Chinese words;
+ * a Chinese word too long to dictate is refused.
+ */
 function wordsOf(text: string): Piece[] {
   const pieces = text
     .split(SEPARATORS)
-    .filter((word) => word !== '')
-    .map((word, index) => ({ word, at: index + 1 }));
-  if (pieces.length === 0) throw refuse.invalid('words: holds no word');
-  for (const { word, at } of pieces) {
-    if (isDictationWord(word)) continue;
-    throw refuse.invalid(
-      [...word].length > LIMITS.wordLength
-        ? `words: word ${at} is longer than ${LIMITS.wordLength} characters`
-        : `words: word ${at} holds characters other than Chinese ones`,
-    );
-  }
+    .map((word, index) => ({ word, at: index + 1 }))
+    .filter(({ word }) => isDictationWord([...word].slice(0, LIMITS.wordLength).join('')));
+  if (pieces.length === 0) throw refuse.invalid('words: holds no Chinese word');
+  const long = pieces.find(({ word }) => [...word].length > LIMITS.wordLength);
+  if (long) throw refuse.invalid(`words: word ${long.at} is longer than ${LIMITS.wordLength} characters`);
   return pieces;
 }
 
@@ -110,7 +97,7 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
       fresh.push(piece);
     }
     const stored = fresh.map(({ word, at }) => {
-      const pinyin = readings.pinyinOf(word);
+      const pinyin = pinyinOf(word);
       if (pinyin === '') throw refuse.invalid(`words: word ${at} has no known reading`);
       return { word, pinyin };
     });
@@ -133,8 +120,7 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
       ...Object.values(tables).flatMap((table) => table.map(({ word }) => word)),
       ...(await customWords.held({ uid, lessonId, kind: type, chr: char })),
     ]);
-    return readings
-      .recommend(char, pinyin, LIMITS.recommendedWords + held.size)
+    return recommendWords(char, pinyin, LIMITS.recommendedWords + held.size)
       .filter((word) => !held.has(word))
       .slice(0, LIMITS.recommendedWords);
   });
