@@ -39,10 +39,11 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     keepAliveTimeout: settings.keepAliveTimeout,
     requestTimeout: settings.requestTimeout,
     http: {
-      headersTimeout: settings.headersTimeout,
+      // The headers are part of the request, so they never get longer than all of it.
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
       requestTimeout: settings.requestTimeout,
       // Node looks for overdue requests only this often; its default is 30 s.
-      connectionsCheckingInterval: Math.min(1000, settings.headersTimeout),
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeout, settings.requestTimeout),
     },
     clientErrorHandler: answerClientError,
     frameworkErrors: answerBadUrl,

@@ -18,7 +18,7 @@ export interface Settings {
   logLevel: string;
   /** Connections open at once; one more is answered "busy" and closed at once. */
   maxConnections: number;
-  /** Milliseconds for a request's headers to arrive. */
+  /** Milliseconds for a request's headers to arrive; the request timeout bounds it too. */
   headersTimeout: number;
   /** Milliseconds for a whole request, body included, to arrive. */
   requestTimeout: number;
@@ -89,10 +89,10 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
-  { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },
+  { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },
   { key: 'requestTimeout', variable: 'VELARIN_REQUEST_TIMEOUT', description: 'milliseconds for a whole request, body included, to arrive', fallback: () => '60000', parse: wholeNumber(100, 3_600_000) },
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
-  { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'mean event-loop delay in milliseconds past which requests are answered "busy" (0: never)', fallback: () => '200', parse: wholeNumber(0, 60_000) },
+  { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'mean event-loop delay in milliseconds past which requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];
@@ -106,10 +106,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const value = definition.parse(text);
     if (value === undefined) faults.push(`${definition.variable}=${JSON.stringify(text)}: not a valid ${definition.description}`);
     else settings[definition.key] = value;
-  }
-  const { headersTimeout, requestTimeout } = settings as Partial<Settings>;
-  if (headersTimeout !== undefined && requestTimeout !== undefined && headersTimeout > requestTimeout) {
-    faults.push('VELARIN_HEADERS_TIMEOUT: longer than VELARIN_REQUEST_TIMEOUT, which includes the headers');
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));
   return settings as Settings;

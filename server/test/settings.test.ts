@@ -34,7 +34,3 @@ test('the trust-proxy list is off by default and takes addresses, ranges and nam
     assert.throws(() => readSettings({ VELARIN_TRUST_PROXY: bad }), /VELARIN_TRUST_PROXY/, bad);
   }
 });
-
-test('headers cannot be given longer than the whole request', () => {
-  assert.throws(() => readSettings({ VELARIN_HEADERS_TIMEOUT: '20000', VELARIN_REQUEST_TIMEOUT: '10000' }), /VELARIN_HEADERS_TIMEOUT/);
-});

@@ -9,11 +9,16 @@ export interface ConnectionCap {
   release(): void;
 }
 
+/** Turned-away sockets lingering at once, beside `max` admitted ones: a tenth more, at least a few. */
+function lingerLimit(max: number): number {
+  return Math.max(16, Math.ceil(max / 10));
+}
+
 /**
  * Lets at most `max` connections into the HTTP server at once. A connection past that is
  * answered `answer` at once and closed, rather than left to wait in the listen queue or to
- * hold one more file handle. Turned-away sockets linger briefly, so that the client reads the
- * answer instead of a reset; at most `max` of them at a time, the rest are dropped outright.
+ * hold a file handle for long. Turned-away sockets linger briefly, so that the client reads the
+ * answer instead of a reset; past a tenth of `max` of them, the rest are dropped outright.
  */
 export function capConnections(server: Server, max: number, answer: string): ConnectionCap {
   // Node's own listener turns a socket into HTTP; it is handed only the admitted ones.
@@ -21,10 +26,11 @@ export function capConnections(server: Server, max: number, answer: string): Con
   server.removeAllListeners('connection');
   let open = 0;
   const lingering = new Set<Socket>();
+  const maxLingering = lingerLimit(max);
 
   function turnAway(socket: Socket): void {
     socket.on('error', () => socket.destroy());
-    if (lingering.size >= max) {
+    if (lingering.size >= maxLingering) {
       socket.destroy();
       return;
     }

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { isOverload } from './overload';
+import { answeringOverload, isOverload } from './overload';
 
 const TEXT = 'text/plain; charset=utf-8';
 
@@ -10,7 +10,7 @@ const TEXT = 'text/plain; charset=utf-8';
  */
 export async function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (isOverload(error)) {
-    await reply.code(503).header('retry-after', '1').type(TEXT).send('Busy, try again shortly');
+    await answeringOverload(reply).type(TEXT).send('Busy, try again shortly');
     return;
   }
   const status = error.statusCode ?? 500;

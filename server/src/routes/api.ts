@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import { LIMITS, STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
-import { isOverload } from '../http/overload';
+import { answeringOverload, isOverload } from '../http/overload';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
 import { operationRoutes } from './index';
@@ -21,7 +21,6 @@ function describeIssue(issue: ValidationIssue): string {
 
 function asRefusal(error: FastifyError): Refusal | undefined {
   if (error instanceof Refusal) return error;
-  if (isOverload(error)) return refuse.overloaded();
   if (error.validation?.length) return refuse.invalid(describeIssue(error.validation[0]));
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse.toolarge();
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return refuse.invalid('body: not valid JSON');
@@ -71,6 +70,10 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
   });
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (isOverload(error)) {
+      answeringOverload(reply);
+      return refused(refuse.overloaded());
+    }
     const refusal = asRefusal(error);
     if (refusal) {
       reply.code(refusal.statusCode);
