@@ -75,7 +75,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
-  await shedLoad(app, settings.maxEventLoopDelay);
+  shedLoad(app, settings.maxEventLoopDelay);
   app.setErrorHandler(answerFailure);
   const context: AppContext = { ...deps, db, settings };
   await app.register(apiRoutes, { context, prefix: API_PREFIX });

@@ -24,7 +24,7 @@ export interface Settings {
   requestTimeout: number;
   /** Milliseconds an idle connection is kept open for the client's next request. */
   keepAliveTimeout: number;
-  /** Mean event-loop delay in milliseconds past which every request is answered "busy" at once; 0: never. */
+  /** Lag in milliseconds of the event loop's typical turn over a second past which every request is answered "busy" at once; 0: never. */
   maxEventLoopDelay: number;
   /** Reverse proxies whose X-Forwarded-For names the client; empty: the peer is the client. */
   trustProxy: string[];
@@ -92,7 +92,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },
   { key: 'requestTimeout', variable: 'VELARIN_REQUEST_TIMEOUT', description: 'milliseconds for a whole request, body included, to arrive', fallback: () => '60000', parse: wholeNumber(100, 3_600_000) },
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
-  { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'mean event-loop delay in milliseconds past which requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];
