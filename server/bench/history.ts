@@ -69,7 +69,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-history-'));
-const db = openDatabase(dataDir);
+const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
 try {
   await migrateToLatest(db);
   await db.insertInto('users').values(Array.from({ length: USERS }, (_, i) => ({ did_hash: String(i), created_at: '' }))).execute();

@@ -1,7 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { API_PREFIX, LIMITS } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { answerBadUrl, answerClientError } from './http/broken-requests';
+import { capConnections } from './http/connection-cap';
+import { answerFailure } from './http/failures';
+import { shedLoad } from './http/overload';
+import { rawReply } from './http/raw-reply';
 import { apiRoutes } from './routes/api';
+import { refuse } from './routes/envelope';
 import { fileRoutes } from './routes/index';
 import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
@@ -12,8 +18,9 @@ import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
 
-// Secrets and personal texts are never logged, whoever logs an object holding them.
-const HIDDEN = ['sign', 'did', 'message', 'photo', 'body'].flatMap((key) => [key, `*.${key}`]);
+// Exactly the secrets, whoever logs an object holding them: signs, device ids, photos, feedback
+// texts (the message of a logged request body) and the raw bytes of a request. Error messages stay.
+const HIDDEN = ['sign', 'did', 'photo', 'feedback', 'rawPacket', 'body.message'].flatMap((key) => [key, `*.${key}`]);
 
 /** The whole server as one Fastify instance; it owns the database and closes the deps with it. */
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
@@ -28,9 +35,26 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     bodyLimit: LIMITS.bodyBytes,
     // Members must come with the right type: no silent turning of 5 into "5".
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    keepAliveTimeout: settings.keepAliveTimeout,
+    requestTimeout: settings.requestTimeout,
+    http: {
+      // The headers are part of the request, so they never get longer than all of it.
+      headersTimeout: Math.min(settings.headersTimeout, settings.requestTimeout),
+      requestTimeout: settings.requestTimeout,
+      // Node looks for overdue requests only this often; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, settings.headersTimeout, settings.requestTimeout),
+    },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerBadUrl,
   });
 
-  const db = openDatabase(settings.dataDir);
+  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }));
+  app.addHook('preClose', async () => connections.release());
+  // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
+  app.server.on('error', (error) => app.log.error({ err: error }, 'server error'));
+
+  const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.databaseBusyTimeout });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
     await db.destroy();
@@ -51,6 +75,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
+  shedLoad(app, settings.maxEventLoopDelay);
+  app.setErrorHandler(answerFailure);
   const context: AppContext = { ...deps, db, settings };
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

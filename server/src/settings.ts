@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 
@@ -15,6 +16,20 @@ export interface Settings {
   /** Speech workers making clips side by side. */
   clipWorkers: number;
   logLevel: string;
+  /** Connections open at once; one more is answered "busy" and closed at once. */
+  maxConnections: number;
+  /** Milliseconds for a request's headers to arrive; the request timeout bounds it too. */
+  headersTimeout: number;
+  /** Milliseconds for a whole request, body included, to arrive. */
+  requestTimeout: number;
+  /** Milliseconds an idle connection is kept open for the client's next request. */
+  keepAliveTimeout: number;
+  /** Lag in milliseconds of the event loop's typical turn over a second past which every request is answered "busy" at once; 0: never. */
+  maxEventLoopDelay: number;
+  /** Reverse proxies whose X-Forwarded-For names the client; empty: the peer is the client. */
+  trustProxy: string[];
+  /** Milliseconds a database write waits for another process's lock before it is answered "busy". */
+  databaseBusyTimeout: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -46,6 +61,22 @@ function knownTimeZone(text: string): string | undefined {
   }
 }
 
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a CIDR range or one of the named ranges that Fastify's trust-proxy list knows. */
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128));
+}
+
+function proxyList(text: string): string[] | undefined {
+  const entries = text.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+  return entries.every(isProxyAddress) ? entries : undefined;
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const SETTINGS: SettingDefinition[] = [
@@ -57,6 +88,13 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
+  { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
+  { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },
+  { key: 'requestTimeout', variable: 'VELARIN_REQUEST_TIMEOUT', description: 'milliseconds for a whole request, body included, to arrive', fallback: () => '60000', parse: wholeNumber(100, 3_600_000) },
+  { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
+  { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
+  { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];
 
 /** Reads every setting from the environment; throws one error naming every bad value. */
@@ -74,6 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 export function settingsHelp(): string {
-  const lines = SETTINGS.map((d) => `  ${d.variable.padEnd(26)} ${d.description} (default: ${d.fallback()})`);
+  const lines = SETTINGS.map((d) => `  ${d.variable.padEnd(30)} ${d.description} (default: ${d.fallback() || 'none'})`);
   return ['Velarin server. Settings come from these environment variables:', ...lines].join('\n');
 }

@@ -132,3 +132,21 @@ test('importing a key again replaces its lessons while the book keeps its id and
   assert.deepEqual(Object.keys(after).map(Number), ids.slice(0, 2), 'lessons keep their ids by position; the third is gone');
   assert.deepEqual(after[ids[1]], { tid: ids[1], title: '2 河水', 识字表: 水.识字表, 词语表: corrected.词语表 });
 });
+
+test('an import beside a live server that keeps writing completes, and the server answers every write "ok" or "busy"', async (t) => {
+  const folder = workspace(t);
+  const { server, list } = await serverOver(t, folder);
+  const books = Array.from({ length: 12 }, (_, at) => book(`t-${at}`, `第${at + 1}册`, [山, 水, 火]));
+  const importing = importFile(folder, { books });
+  let done = false;
+  void importing.finally(() => (done = true));
+
+  const statuses = new Set<string>();
+  while (!done) statuses.add((await server.post('/login', { did: newDid() })).envelope.status);
+  const outcome = await importing;
+
+  assert.equal(outcome.code, 0, outcome.stderr);
+  assert.deepEqual([...statuses].filter((status) => status !== 'ok' && status !== 'busy'), []);
+  const titles = (await list()).map((entry) => entry.title);
+  for (const { title } of books) assert.ok(titles.includes(title), title);
+});

@@ -6,6 +6,7 @@ import { clipPath } from '@velarin/protocol';
 import { clipDigest } from '../src/speech/index';
 import { build, type TestServer } from './helpers/build';
 import { tinyWav } from './helpers/clips';
+import { loggedFault, logSink } from './helpers/logs';
 
 /** A dictation of one word, and the path of that word's clip. */
 async function clipOfNewDictation(server: TestServer) {
@@ -85,4 +86,21 @@ test('only the exact path of a known clip is served', async (t) => {
   }
   assert.deepEqual(server.clips.made, []);
   assert.equal((await fetch(`${server.origin}${path}`)).status, 200);
+});
+
+test('a clip that cannot be made is answered without any path of the server, and the fault is logged', async (t) => {
+  const { logDestination, lines } = logSink();
+  const server = await build(t, { settings: { logLevel: 'error' }, deps: { logDestination } });
+  const { path } = await clipOfNewDictation(server);
+  const fault = `EACCES: permission denied, open '${server.dataDir}/clips/${path.slice(-36, -34)}/x.wav'`;
+  server.clips.ensure = async () => {
+    throw new Error(fault);
+  };
+
+  const reply = await fetch(`${server.origin}${path}`);
+  assert.equal(reply.status, 500);
+  const text = await reply.text();
+  assert.ok(!text.includes(server.dataDir), text);
+  const requestId = /request (\S+)$/.exec(text)?.[1];
+  assert.equal(loggedFault(lines, requestId)?.err?.message, fault);
 });

@@ -10,7 +10,7 @@ import { migrations } from '../src/store/migrations/index';
 
 test('words stored before the user was kept on them get their dictation user', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-migrate-'));
-  const db = openDatabase(dataDir);
+  const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
   t.after(async () => {
     await db.destroy();
     rmSync(dataDir, { recursive: true, force: true });

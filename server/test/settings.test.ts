@@ -20,3 +20,17 @@ test('every bad setting is named at once', () => {
   );
   assert.throws(() => readSettings({ VELARIN_PORT: '65536' }), /VELARIN_PORT/);
 });
+
+test('the trust-proxy list is off by default and takes addresses, ranges and named ranges', () => {
+  assert.deepEqual(readSettings({}).trustProxy, []);
+  assert.deepEqual(readSettings({ VELARIN_TRUST_PROXY: ' 10.0.0.2, 192.168.0.0/16,::1,fd00::/8, loopback ' }).trustProxy, [
+    '10.0.0.2',
+    '192.168.0.0/16',
+    '::1',
+    'fd00::/8',
+    'loopback',
+  ]);
+  for (const bad of ['proxy.example.org', '10.0.0.0/33', '10.0.0.1/8/2', '::1/129', '*']) {
+    assert.throws(() => readSettings({ VELARIN_TRUST_PROXY: bad }), /VELARIN_TRUST_PROXY/, bad);
+  }
+});

@@ -32,10 +32,15 @@ test('the web build is served at the root with its page as fallback for app rout
 
 test('server paths never fall back to the app page', async (t) => {
   const server = await withWebBuild(t);
-  for (const path of ['/files/covers/nothing.png', '/files', '/home/other.html', '/home', '/reactnative', '/reactnative/login', '/reactnative/unknown']) {
+  for (const path of ['/files/covers/nothing.png', '/files', '/home/other.html', '/home']) {
     const reply = await fetch(`${server.origin}${path}`);
     assert.equal(reply.status, 404, path);
     assert.notEqual(await reply.text(), PAGE, path);
+  }
+  for (const path of ['/reactnative', '/reactnative/login', '/reactnative/unknown']) {
+    const reply = await fetch(`${server.origin}${path}`);
+    assert.equal(reply.status, 405, path);
+    assert.equal(((await reply.json()) as { status: string }).status, 'invalid', path);
   }
 });
 

@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
 import { LIMITS, STATUS } from '@velarin/protocol';
-import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { answeringOverload, isOverload } from '../http/overload';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
 import { operationRoutes } from './index';
@@ -38,7 +39,8 @@ function signOf(body: unknown): string | undefined {
 export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api, { context }) => {
   const users = new UserStore(context.db);
 
-  await api.register(rateLimit, { global: false, errorResponseBuilder: () => refuse.busy() });
+  // Counted once the body has arrived: a request that never completes spends no one's budget.
+  await api.register(rateLimit, { global: false, hook: 'preValidation', errorResponseBuilder: () => refuse.busy() });
 
   api.decorateRequest('caller', null);
 
@@ -52,12 +54,26 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
     request.caller = { uid };
   });
 
-  api.setNotFoundHandler(async (_request, reply) => {
+  // Any other method gets the same answer on every path, so it tells nothing about which exist.
+  const wrongMethod = async (_request: FastifyRequest, reply: FastifyReply) => {
+    reply.code(405).header('allow', 'POST');
+    return refused(refuse.wrongMethod());
+  };
+  // Claimed here, or the web build's catch-all GET route would answer them.
+  api.get('/', wrongMethod);
+  api.get('/*', wrongMethod);
+
+  api.setNotFoundHandler(async (request, reply) => {
+    if (request.method !== 'POST') return wrongMethod(request, reply);
     reply.code(404);
     return refused(refuse.notfound('no such operation'));
   });
 
   api.setErrorHandler(async (error: FastifyError, request, reply) => {
+    if (isOverload(error)) {
+      answeringOverload(reply);
+      return refused(refuse.overloaded());
+    }
     const refusal = asRefusal(error);
     if (refusal) {
       reply.code(refusal.statusCode);

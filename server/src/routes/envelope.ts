@@ -19,6 +19,9 @@ export const refuse = {
   forbidden: (mess: string) => new Refusal(STATUS.forbidden, mess, 403),
   toolarge: () => new Refusal(STATUS.toolarge, 'request body too large', 413),
   busy: () => new Refusal(STATUS.busy, 'too many requests, try again later', 429),
+  /** The server, not the client, is short of something right now: load, a database lock, connections. */
+  overloaded: () => new Refusal(STATUS.busy, 'the server is busy, try again shortly', 503),
+  wrongMethod: () => new Refusal(STATUS.invalid, 'operations are sent with POST', 405),
 };
 
 export function ok<T>(content: T): ResponseEnvelope<T> {

@@ -4,16 +4,13 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@velarin/protocol';
 import type { FastifyInstance } from 'fastify';
+import { isUnder, pathOf } from '../http/paths';
 
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
 const SERVER_PREFIXES = [API_PREFIX, '/files', '/home'];
 
-function pathOf(url: string): string {
-  return url.split('?', 1)[0];
-}
-
 function isServerPath(path: string): boolean {
-  return SERVER_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+  return SERVER_PREFIXES.some((prefix) => isUnder(prefix, path));
 }
 
 const BUILD_MISSING = `Velarin's web app has not been built yet.

@@ -9,7 +9,7 @@ import { Compile } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { AppDeps } from '../../src/context';
-import type { Settings } from '../../src/settings';
+import { readSettings, type Settings } from '../../src/settings';
 import { FakeClipMaker } from './clips';
 
 /** A clock that stands still until a test moves it. */
@@ -70,7 +70,9 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-test-'));
   const clock = new FakeClock();
   const clips = new FakeClipMaker(dataDir);
+  // The defaults of every setting, so that a test names only what it is about.
   const settings: Settings = {
+    ...readSettings({}),
     port: 0,
     host: '127.0.0.1',
     dataDir,
@@ -79,6 +81,8 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     loginRateLimit: 1000,
     clipWorkers: 1,
     logLevel: 'silent',
+    // A shared machine running many suites lags now and then; shedding load is tested on its own.
+    maxEventLoopDelay: 0,
     ...options.settings,
   };
   const app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ...options.deps });

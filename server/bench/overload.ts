@@ -1,0 +1,286 @@
+// Hostile and overloaded clients against one server: idle connections past the open-file
+// limit, bodies that drip, saturation with no think time while newcomers log in, and a
+// database whose write lock another process holds. Loopback only; every phase is bounded in
+// count and time and stops by itself.
+//
+//   npm run bench:overload -w server [-- <server folder>]
+//
+// The folder (default: this server) lets the same phases run against another checkout.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { setTimeout as sleep } from 'node:timers/promises';
+import SQLite from 'better-sqlite3';
+
+const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
+const AUTOCANNON = resolve(import.meta.dirname, '../../node_modules/.bin/autocannon');
+const DATABASE_FILE = 'velarin.db';
+const NEWCOMER_TIMEOUT_MS = 30_000;
+
+interface Server {
+  child: ChildProcess;
+  origin: string;
+  port: number;
+  dataDir: string;
+}
+
+/** Starts `src/server.ts` of the folder on a free port, with an open-file limit if given. */
+async function startServer(env: Record<string, string>, openFiles?: number): Promise<Server> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'velarin-overload-'));
+  const node = [process.execPath, '--import', 'tsx', 'src/server.ts'];
+  const [command, args] = openFiles ? ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'server', ...node]] : [node[0], node.slice(1)];
+  const child = spawn(command, args, {
+    cwd: SERVER_DIR,
+    env: { ...process.env, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const origin = await new Promise<string>((resolveOrigin, reject) => {
+    lines.on('line', (line) => {
+      const match = /running at (http:\/\/\S+?)\/?$/.exec(line);
+      if (match) resolveOrigin(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it was ready`)));
+  });
+  return { child, origin, port: Number(new URL(origin).port), dataDir };
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode === null && server.child.signalCode === null) {
+    const ended = new Promise((done) => server.child.once('exit', done));
+    server.child.kill('SIGKILL');
+    await ended;
+  }
+  await rm(server.dataDir, { recursive: true, force: true });
+}
+
+const alive = (server: Server) => server.child.exitCode === null && server.child.signalCode === null;
+
+function openFilesOf(server: Server): number | string {
+  try {
+    return readdirSync(`/proc/${server.child.pid}/fd`).length;
+  } catch {
+    return 'gone';
+  }
+}
+
+interface Outcome {
+  status: string;
+  ms: number;
+}
+
+/** One POST on a connection of its own, as a newcomer sends it; never throws. */
+function post(server: Server, path: string, body: unknown, timeoutMs = NEWCOMER_TIMEOUT_MS): Promise<Outcome> {
+  const start = performance.now();
+  const text = JSON.stringify(body);
+  return new Promise((resolveOutcome) => {
+    const done = (status: string) => resolveOutcome({ status, ms: performance.now() - start });
+    const call = request(
+      { host: '127.0.0.1', port: server.port, path: `/reactnative${path}`, method: 'POST', agent: false, timeout: timeoutMs, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } },
+      (reply) => {
+        let answer = '';
+        reply.setEncoding('utf8');
+        reply.on('data', (chunk: string) => (answer += chunk));
+        reply.on('end', () => {
+          try {
+            done((JSON.parse(answer) as { status: string }).status);
+          } catch {
+            done(`HTTP ${reply.statusCode}`);
+          }
+        });
+        reply.on('error', () => done('reset'));
+      },
+    );
+    call.on('timeout', () => {
+      call.destroy();
+      done('timeout');
+    });
+    call.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
+    call.end(text);
+  });
+}
+
+function get(server: Server, path: string): Promise<Outcome> {
+  const start = performance.now();
+  return new Promise((resolveOutcome) => {
+    request({ host: '127.0.0.1', port: server.port, path, agent: false, timeout: NEWCOMER_TIMEOUT_MS }, (reply) => {
+      reply.resume();
+      reply.on('end', () => resolveOutcome({ status: `HTTP ${reply.statusCode}`, ms: performance.now() - start }));
+    })
+      .on('error', (error: NodeJS.ErrnoException) => resolveOutcome({ status: error.code ?? 'error', ms: performance.now() - start }))
+      .end();
+  });
+}
+
+let devices = 0;
+const newDid = () => (++devices).toString(16).padStart(32, 'C').toUpperCase();
+
+/** A sign to load the server with; a server just started may still answer "busy" for a moment. */
+async function signOf(server: Server): Promise<string> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const reply = await fetch(`${server.origin}/reactnative/login`, { method: 'POST', body: JSON.stringify({ did: newDid() }), headers: { 'content-type': 'application/json' } });
+    const envelope = (await reply.json()) as { content: { sign: string } | null };
+    if (envelope.content) return envelope.content.sign;
+    await sleep(100);
+  }
+  throw new Error('no login');
+}
+
+function percentile(values: number[], share: number): number {
+  if (values.length === 0) return NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))];
+}
+
+function summary(outcomes: Outcome[]): string {
+  const counts = new Map<string, number>();
+  for (const { status } of outcomes) counts.set(status, (counts.get(status) ?? 0) + 1);
+  const ms = outcomes.map((outcome) => outcome.ms);
+  const statuses = [...counts].map(([status, count]) => `${status} ${count}`).join(', ');
+  return `${statuses}; p50 ${percentile(ms, 0.5).toFixed(0)} ms, p99 ${percentile(ms, 0.99).toFixed(0)} ms, max ${Math.max(...ms).toFixed(0)} ms`;
+}
+
+function openIdle(server: Server): Promise<Socket | undefined> {
+  return new Promise((resolveSocket) => {
+    const socket = connect(server.port, '127.0.0.1');
+    socket.on('error', () => resolveSocket(undefined));
+    socket.once('connect', () => resolveSocket(socket));
+  });
+}
+
+/** Fault: idle connections used up the open files, and the next speech worker's start ended the process. */
+async function idleFlood(): Promise<void> {
+  const OPEN_FILES = 1024;
+  const IDLE = 1500;
+  const server = await startServer({ VELARIN_MAX_CONNECTIONS: '800' }, OPEN_FILES);
+  const sockets: Socket[] = [];
+  try {
+    const sign = await signOf(server);
+    for (let at = 0; at < IDLE; at += 100) {
+      const batch = await Promise.all(Array.from({ length: 100 }, () => openIdle(server)));
+      sockets.push(...batch.filter((socket): socket is Socket => socket !== undefined));
+    }
+    await sleep(1000);
+    const stillOpen = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open').length;
+    const files = openFilesOf(server);
+    const login = await post(server, '/login', { did: newDid() }, 5000);
+    const dictation = await post(server, '/dictationReady', { sign, words: [...'天地人山水火木日月云'].map((word) => [word, null]) }, 5000);
+    await sleep(2000);
+    console.log(`idle flood (${IDLE} idle connections, open-file limit ${OPEN_FILES}):`);
+    console.log(`  connections still open ${stillOpen}, server's open files ${files}`);
+    console.log(`  a newcomer's login: ${summary([login])}; a dictation: ${summary([dictation])}`);
+    for (const socket of sockets.splice(0, 200)) socket.destroy();
+    await sleep(500);
+    console.log(`  after 200 closed: login ${summary([await post(server, '/login', { did: newDid() }, 5000)])}; server alive: ${alive(server)}`);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await stopServer(server);
+  }
+}
+
+/** Fault: bodies dripping a byte a second were never timed out. */
+async function slowBodies(): Promise<void> {
+  const CONNECTIONS = 20;
+  const LIMIT_MS = 15_000;
+  const server = await startServer({ VELARIN_REQUEST_TIMEOUT: '5000' });
+  const start = performance.now();
+  const closedAfter: number[] = [];
+  const sockets = (await Promise.all(Array.from({ length: CONNECTIONS }, () => openIdle(server)))).filter((socket): socket is Socket => socket !== undefined);
+  for (const socket of sockets) {
+    socket.write('POST /reactnative/login HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+    socket.once('close', () => closedAfter.push(performance.now() - start));
+  }
+  const drip = setInterval(() => sockets.forEach((socket) => socket.writable && socket.write('{')), 1000);
+  while (closedAfter.length < sockets.length && performance.now() - start < LIMIT_MS) await sleep(100);
+  clearInterval(drip);
+  console.log(`slow bodies (${CONNECTIONS} connections, a byte a second, request timeout set to 5 s where known):`);
+  console.log(closedAfter.length === 0 ? `  all still open after ${LIMIT_MS / 1000} s` : `  ${closedAfter.length} closed by the server, median after ${(percentile(closedAfter, 0.5) / 1000).toFixed(1)} s; ${sockets.length - closedAfter.length} still open after ${LIMIT_MS / 1000} s`);
+  for (const socket of sockets) socket.destroy();
+  await stopServer(server);
+}
+
+interface CannonResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+
+function cannon(url: string, connections: number, seconds: number, body: string): Promise<CannonResult> {
+  const child = spawn(AUTOCANNON, ['-c', String(connections), '-d', String(seconds), '-m', 'POST', '-H', 'content-type=application/json', '-b', body, '-j', url], {
+    stdio: ['ignore', 'pipe', 'ignore'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  return new Promise((resolveResult, reject) => {
+    child.once('exit', () => {
+      try {
+        resolveResult(JSON.parse(output) as CannonResult);
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+}
+
+/** Fault: under saturation newcomers waited in the listen queue and a fifth of their logins failed. */
+async function saturation(connections: number): Promise<void> {
+  const SECONDS = 10;
+  const server = await startServer({});
+  try {
+    const sign = await signOf(server);
+    const load = cannon(`${server.origin}/reactnative/booksList`, connections, SECONDS, JSON.stringify({ sign }));
+    await sleep(1000);
+    const newcomers: Promise<Outcome>[] = [];
+    const end = performance.now() + (SECONDS - 2) * 1000;
+    while (performance.now() < end) {
+      newcomers.push(post(server, '/login', { did: newDid() }));
+      await sleep(25);
+    }
+    const result = await load;
+    const logins = await Promise.all(newcomers);
+    console.log(`saturation (${connections} connections with no think time, ${SECONDS} s, booksList):`);
+    console.log(`  load: ${result.requests.average.toFixed(0)} req/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, non-2xx ${result.non2xx}, errors ${result.errors}, timeouts ${result.timeouts}`);
+    console.log(`  newcomers' logins on fresh connections: ${summary(logins)}; server alive: ${alive(server)}`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** Fault: while another process held the write lock, even the privacy page took seconds. */
+async function lockedDatabase(): Promise<void> {
+  const server = await startServer({});
+  const holder = new SQLite(join(server.dataDir, DATABASE_FILE));
+  try {
+    const sign = await signOf(server);
+    holder.exec('BEGIN IMMEDIATE');
+    const writes = Promise.all([1, 2, 3].map(() => post(server, '/login', { did: newDid() })));
+    // Pages and reads asked for while the writes are under way.
+    await sleep(100);
+    const [page, read, write] = await Promise.all([
+      Promise.all([1, 2, 3].map(() => get(server, '/home/PrivacyPolicy.html'))),
+      Promise.all([1, 2, 3].map(() => post(server, '/booksList', { sign }))),
+      writes,
+    ]);
+    holder.exec('ROLLBACK');
+    console.log('locked database (another process holds the write lock; three logins, then three pages and three reads):');
+    console.log(`  privacy page: ${summary(page)}`);
+    console.log(`  booksList (reads): ${summary(read)}`);
+    console.log(`  login (writes): ${summary(write)}`);
+  } finally {
+    holder.close();
+    await stopServer(server);
+  }
+}
+
+console.log(`server: ${SERVER_DIR}`);
+await idleFlood();
+await slowBodies();
+for (const connections of [500, 2000]) await saturation(connections);
+await lockedDatabase();
