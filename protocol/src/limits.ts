@@ -19,6 +19,10 @@ export const LIMITS = {
   /** Words of one recommendation. */
   recommendedWords: 12,
   feedbackLength: 2000,
+  /** Weeks of the review plan's chart, through this one. */
+  planWeeks: 8,
+  /** Mastered words the review plan names. */
+  planMasteredWords: 8,
 } as const;
 
 /** How long the app keeps its login result, in seconds. */

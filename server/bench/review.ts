@@ -5,6 +5,7 @@ import prand from 'pure-rand';
 import { default_w, forgetting_curve } from 'ts-fsrs';
 import { scheduleOf, type Review } from '../src/review/index';
 import { DAY_MS, dayNumber } from '../src/time';
+import { dueOperationTimes, OPERATION_OTHER_USERS, OPERATION_ROUNDS } from './review-operation';
 
 const SEED = 20260302;
 const ZONE = 'Asia/Shanghai';
@@ -89,7 +90,7 @@ function scheduleTimes(reviews: Review[], now: Date) {
   return { first, median: median(times), slowest: Math.max(...times) };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const reviews: Review[] = [];
   const days = pupil(reviews);
   const log = Array.from({ length: SIMULATED_DAYS }, () => days.next().value as DayOfReview);
@@ -110,6 +111,7 @@ function main(): void {
   const lastDay = dayNumber(history.at(-1)!.at, ZONE);
   const regular = scheduleTimes(history, evening(lastDay + 1, 0));
   const irregular = scheduleTimes(irregularReviews(), evening(FIRST_DAY + IRREGULAR_DAYS, 0));
+  const { operation, query } = await dueOperationTimes(history, evening(lastDay + 1, 0), ZONE);
 
   const ms = (value: number) => `${value.toFixed(2)} ms`;
   const rows: [string, string][] = [
@@ -122,6 +124,10 @@ function main(): void {
     [`schedule of ${TIMED_REVIEWS} reviews (${simulatedDays} days of this pupil), first call`, ms(regular.first)],
     [`  median of ${TIMING_ROUNDS} (target ≤ ${TIME_TARGET_MS} ms)`, ms(regular.median)],
     ['  slowest', ms(regular.slowest)],
+    [`usersReviewDue of this user among ${OPERATION_OTHER_USERS} others alike, first call`, ms(operation.first)],
+    [`  median of ${OPERATION_ROUNDS} (target ≤ ${TIME_TARGET_MS} ms)`, ms(operation.median)],
+    ['  slowest', ms(operation.slowest)],
+    [`  of which the store's query of the reviews, median of ${OPERATION_ROUNDS}`, ms(query.median)],
     [`schedule of ${TIMED_REVIEWS} reviews at random times (${IRREGULAR_WORDS} words), first call`, ms(irregular.first)],
     [`  median of ${TIMING_ROUNDS}`, ms(irregular.median)],
     ['  slowest', ms(irregular.slowest)],
@@ -131,4 +137,4 @@ function main(): void {
   for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
 }
 
-main();
+await main();

@@ -16,6 +16,8 @@ import {
   type ReplyOf,
   type RequestOf,
   type ResponseEnvelope,
+  type ReviewDue,
+  type ReviewPlan,
   type UploadReply,
   type UserInfo,
   type WordPair,
@@ -260,5 +262,14 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   feedback(message: string, completion?: Completion<null>): void {
     this.call('/feedback', { message }, completion);
+  }
+
+  /** The words due for review today, and when the next ones are. */
+  usersReviewDue(completion?: Completion<ReviewDue>): void {
+    this.call('/usersReviewDue', {}, completion);
+  }
+
+  usersReviewPlan(completion?: Completion<ReviewPlan>): void {
+    this.call('/usersReviewPlan', {}, completion);
   }
 }

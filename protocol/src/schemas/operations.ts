@@ -10,6 +10,8 @@ import {
   DictationEntry,
   DictationRecord,
   LessonCustomWords,
+  ReviewDue,
+  ReviewPlan,
   TextbookLesson,
   UserInfo,
   WordsBookEntry,
@@ -86,6 +88,8 @@ export const operations = {
   '/usersWordsBook': operation(NoMembers, Type.Array(WordsBookEntry)),
   '/dictationList': operation(NoMembers, Type.Array(DictationEntry)),
   '/feedback': operation(Type.Object({ message: MultilineText(1, LIMITS.feedbackLength) }), Nothing),
+  '/usersReviewDue': operation(NoMembers, ReviewDue),
+  '/usersReviewPlan': operation(NoMembers, ReviewPlan),
 };
 
 type Operations = typeof operations;

@@ -1,6 +1,7 @@
 // Records that travel between the app and the backend, as both sides read them.
 import { Type, type Static } from 'typebox';
 
+import { LIMITS } from '../limits';
 import { ReplyId } from './members';
 
 const Words = Type.Record(Type.String(), Type.String());
@@ -101,3 +102,42 @@ export type CheckedWord = Static<typeof CheckedWord>;
 
 export const WordsBookEntry = Type.Object({ tid: ReplyId, vtime: Type.String(), 词语表: Type.Array(CheckedWord) });
 export type WordsBookEntry = Static<typeof WordsBookEntry>;
+
+/** A word to review as its dictation recorded it: dictated again with this pinyin. */
+export const ReviewWord = Type.Object({ word: Type.String(), pinyin: Type.String() });
+export type ReviewWord = Static<typeof ReviewWord>;
+
+/** Calendar days in the server's display time zone are "YYYY-MM-DD". */
+const Day = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
+
+export const ReviewDue = Type.Object({
+  today: Day,
+  /** The words due today or earlier, most overdue first: at most one dictation of them. */
+  words: Type.Array(ReviewWord, { maxItems: LIMITS.dictationWords }),
+  /** How many words are due in all; more than `words` holds once they would not fit one dictation. */
+  amount: Type.Integer({ minimum: 0 }),
+  /** The first day after today on which words fall due, and how many; null when none will. */
+  next: Type.Union([Type.Object({ day: Day, amount: Type.Integer({ minimum: 1 }) }), Type.Null()]),
+});
+export type ReviewDue = Static<typeof ReviewDue>;
+
+export const ReviewWeek = Type.Object({
+  /** Its Monday. */
+  monday: Day,
+  /** Words first dictated (marked or not) in that week. */
+  words: Type.Integer({ minimum: 0 }),
+});
+export type ReviewWeek = Static<typeof ReviewWeek>;
+
+export const ReviewPlan = Type.Object({
+  today: Day,
+  dueToday: Type.Integer({ minimum: 0 }),
+  /** Due on one of the seven days after today. */
+  dueNextSevenDays: Type.Integer({ minimum: 0 }),
+  /** The last weeks through this one, oldest first. */
+  weeks: Type.Array(ReviewWeek, { minItems: LIMITS.planWeeks, maxItems: LIMITS.planWeeks }),
+  mastered: Type.Integer({ minimum: 0 }),
+  /** The mastered words last reviewed most recently, newest first. */
+  masteredWords: Type.Array(Type.String(), { maxItems: LIMITS.planMasteredWords }),
+});
+export type ReviewPlan = Static<typeof ReviewPlan>;

@@ -1,4 +1,4 @@
-import { dayText, isoWeek } from '../time';
+import { DAY_MS, dayText, isoWeek } from '../time';
 
 /** What the plan needs of a word, in day numbers. */
 export interface PlannedWord {
@@ -54,4 +54,14 @@ export function planOf(words: readonly PlannedWord[], today: number): Plan {
     else if (word.dueDay <= today + PLAN_DAYS) dueNextSevenDays++;
   }
   return { dueToday, dueNextSevenDays, learntPerWeek: learntPerWeek(words, today), mastered };
+}
+
+/** The `count` weeks through the one holding `today` ("YYYY-MM-DD"), oldest first; weeks before the first word hold none. */
+export function recentWeeks(learnt: readonly WeekOfLearning[], today: string, count: number): WeekOfLearning[] {
+  const byMonday = new Map(learnt.map((week) => [week.monday, week]));
+  const { monday } = isoWeek(Date.parse(today) / DAY_MS);
+  return Array.from({ length: count }, (_, at) => {
+    const day = monday - 7 * (count - 1 - at);
+    return byMonday.get(dayText(day)) ?? { week: isoWeek(day).week, monday: dayText(day), words: 0 };
+  });
 }

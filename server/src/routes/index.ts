@@ -7,6 +7,7 @@ import { dictationRoutes } from './dictations';
 import { feedbackRoutes } from './feedback';
 import { identityRoutes } from './identity';
 import { listRoutes } from './lists';
+import { reviewRoutes } from './reviews';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
@@ -17,6 +18,7 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   dictationRoutes,
   feedbackRoutes,
   listRoutes,
+  reviewRoutes,
   sheetRoutes,
 ];
 

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { DictationRecord } from '@velarin/protocol';
+import type { DictationRecord, ReviewPlan } from '@velarin/protocol';
 
 import type { ApiError, Completion } from '../../core/ApiBase';
 import { TransportError } from '../../core/transport';
+import { Fact } from './Fact';
 import { MineScreen } from './MineScreen';
 import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
@@ -15,20 +16,41 @@ const LAST = { tid: 17, amount: 12, datetime: '2026-12-23 16:30' } as DictationR
 const NEWER = { tid: 18, amount: 3, datetime: '2026-12-23 16:45' } as DictationRecord;
 const COPY_KEY = '存储前缀_01/dictationDetails{"tid":""}';
 
-type Reply = [ApiError | null, DictationRecord | null];
+const weeks = (...words: number[]) => words.map((count, at) => ({ monday: `2026-11-${String(2 + 7 * at).padStart(2, '0')}`, words: count }));
+const PLAN: ReviewPlan = {
+  today: '2026-12-23',
+  dueToday: 4,
+  dueNextSevenDays: 11,
+  weeks: [
+    ...weeks(0, 0, 0, 0),
+    { monday: '2026-11-30', words: 20 },
+    { monday: '2026-12-07', words: 10 },
+    { monday: '2026-12-14', words: 0 },
+    { monday: '2026-12-21', words: 5 },
+  ],
+  mastered: 9,
+  masteredWords: ['春天', '花朵'],
+};
+const NOTHING_YET: ReviewPlan = { today: '2026-12-23', dueToday: 0, dueNextSevenDays: 0, weeks: weeks(0, 0, 0, 0, 0, 0, 0, 0), mastered: 0, masteredWords: [] };
 
-/** The tab with the backend behind the real reply copies: each request takes the next reply. */
-async function openMine(replies: Reply[]) {
+type Reply = [ApiError | null, DictationRecord | null];
+type PlanReply = [ApiError | null, ReviewPlan | null];
+
+/** The tab with the backend behind the real reply copies: each request of a path takes its next reply. */
+async function openMine(replies: Reply[], plans: PlanReply[] = [[null, PLAN]]) {
   const { navigation, focus } = fakeNavigation();
   jest.spyOn(MineScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '注册于2026年12月1日' }));
+  const queues: Record<string, [ApiError | null, unknown][]> = { '/dictationDetails': replies, '/usersReviewPlan': plans };
   const requests = jest.spyOn(MineScreen.prototype, 'fetch').mockImplementation((path: string, params: unknown, done?: unknown) => {
-    const [error, content] = replies.length > 1 ? replies.shift()! : replies[0];
+    const queue = queues[path];
+    const [error, content] = queue.length > 1 ? queue.shift()! : queue[0];
     (done as Completion<unknown>)(error, content);
   });
   const err = jest.spyOn(MineScreen.prototype, 'err').mockImplementation(() => {});
   render(<MineScreen navigation={navigation as never} route={{ key: '我的-1', name: '我的' } as never} t={fakeShell()} />);
   await settle();
-  return { navigation, focus, requests, err };
+  const asked = (path: string) => requests.mock.calls.filter(([called]) => called === path).length;
+  return { navigation, focus, requests, asked, err };
 }
 
 const lastRow = () => screen.queryByRole('button', { name: '上次听写' });
@@ -36,6 +58,18 @@ const lastRow = () => screen.queryByRole('button', { name: '上次听写' });
 const shownLast = () => {
   const row = lastRow();
   return row ? within(row).UNSAFE_getAllByType(Text).slice(1).map((text) => text.props.children) : null;
+};
+
+const planRow = () => screen.queryByRole('button', { name: '复习计划' });
+/** The plan row as it reads: its lines, the chart's label and the mastered words. */
+const shownPlan = () => {
+  const row = planRow();
+  if (!row) return null;
+  return {
+    facts: within(row).UNSAFE_getAllByType(Fact).map(({ props }) => `${props.label} ${props.value}`),
+    chart: within(row).getByRole('image').props.accessibilityLabel,
+    mastered: within(row).queryByTestId('mastered-words')?.props.children ?? null,
+  };
 };
 
 async function expireCopy() {
@@ -76,14 +110,14 @@ describe('the page', () => {
 
 describe('loading the last dictation', () => {
   it('coming back within a minute shows the stored copy, even when a newer dictation exists; later the newer one', async () => {
-    const { focus, requests } = await openMine([[null, LAST], [null, NEWER]]);
+    const { focus, asked } = await openMine([[null, LAST], [null, NEWER]]);
     await focus();
-    expect(requests).toHaveBeenCalledTimes(1);
+    expect(asked('/dictationDetails')).toBe(1);
     expect(shownLast()?.slice(0, 2)).toEqual(['词语数量', '12']);
 
     await expireCopy();
     await focus();
-    expect(requests).toHaveBeenCalledTimes(2);
+    expect(asked('/dictationDetails')).toBe(2);
     expect(shownLast()).toEqual(['词语数量', '3', '时间', '2026-12-23 16:45']);
   });
 
@@ -104,5 +138,48 @@ describe('loading the last dictation', () => {
     expect(shownLast()?.slice(0, 2)).toEqual(['词语数量', '12']);
     fireEvent.press(lastRow()!);
     expect(opened(navigation)).toEqual([['准备', { tid: 17, bak: 3 }]]);
+  });
+});
+
+describe('the review plan', () => {
+  it('under the last dictation: due today and in the next seven days, the weeks as a picture, the mastered words', async () => {
+    await openMine([[null, LAST]]);
+    const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+    expect(rows).toEqual(['上次听写', '复习计划', '听写记录', '意见反馈']);
+    expect(shownPlan()).toEqual({
+      facts: ['今日待复习 4个词语', '未来七天 11个词语', '已掌握 9个词语'],
+      chart: '每周新学词语：11/2那周0个，11/9那周0个，11/16那周0个，11/23那周0个，11/30那周20个，12/7那周10个，12/14那周0个，12/21那周5个',
+      mastered: '春天、花朵等',
+    });
+  });
+
+  it('a user with nothing to review yet: zeros, eight empty weeks and no mastered words', async () => {
+    await openMine([[null, null]], [[null, NOTHING_YET]]);
+    const { facts, chart, mastered } = shownPlan()!;
+    expect(facts).toEqual(['今日待复习 0个词语', '未来七天 0个词语', '已掌握 0个词语']);
+    expect(chart.match(/那周0个/g)).toHaveLength(8);
+    expect(mastered).toBeNull();
+  });
+
+  it('a touch opens the tab "生词", where today\'s review is', async () => {
+    const { navigation } = await openMine([[null, LAST]]);
+    fireEvent.press(planRow()!);
+    expect(opened(navigation)).toEqual([['主体', { screen: '生词' }]]);
+  });
+
+  it('reloads on every focus; a failed reload keeps the plan shown and reports nothing', async () => {
+    const refused: ApiError = { status: 'error', mess: 'internal error, request r-2' };
+    const { focus, err } = await openMine([[null, LAST]], [[null, NOTHING_YET], [null, PLAN], [refused, null]]);
+    expect(shownPlan()?.facts[0]).toBe('今日待复习 0个词语');
+    await focus();
+    expect(shownPlan()?.facts[0]).toBe('今日待复习 4个词语');
+    await focus();
+    expect(shownPlan()?.facts[0]).toBe('今日待复习 4个词语');
+    expect(err).not.toHaveBeenCalled();
+  });
+
+  it('a failed first load shows no plan row', async () => {
+    await openMine([[null, LAST]], [[new TransportError('offline'), null]]);
+    expect(planRow()).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import type { DictationRecord, UserInfo } from '@velarin/protocol';
+import type { DictationRecord, ReviewPlan, UserInfo } from '@velarin/protocol';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
@@ -7,18 +7,22 @@ import type { ScreenProps } from '../../core/shell';
 import { KAI_FONT, pictures } from '../../static';
 import { GBody, Navigate } from '../../widgets';
 import { colours } from '../../widgets/theme';
+import { Fact } from './Fact';
+import { ReviewPlanRow } from './ReviewPlanRow';
 
 interface State extends ScreenState {
   uInfo: Partial<UserInfo>;
   /** The user's latest dictation; null while there is none to show. */
   usersDictation: DictationRecord | null;
+  /** The review plan; null until it has loaded. */
+  plan: ReviewPlan | null;
 }
 
 /** The tab "我的": the account, the last dictation to dictate again, the history and feedback. */
 export class MineScreen extends ApiBase<ScreenProps, State> {
   constructor(props: ScreenProps) {
     super(props);
-    this.state = { ...this.state, uInfo: {}, usersDictation: null };
+    this.state = { ...this.state, uInfo: {}, usersDictation: null, plan: null };
   }
 
   override componentDidMount(): void {
@@ -26,12 +30,14 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
     this.uInfo((uInfo) => {
       this.setState({ uInfo });
       this.load();
+      this.loadPlan();
     });
   }
 
   // A dictation made meanwhile shows once the minute-long copy of the last one has run out.
   override onFocus(): void {
     this.load();
+    this.loadPlan();
   }
 
   load(): void {
@@ -42,17 +48,26 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
     });
   }
 
+  /** A failed load keeps what was shown, silently: the last dictation's load reports a broken connection already. */
+  loadPlan(): void {
+    this.usersReviewPlan((error, plan) => {
+      if (!error && plan) this.setState({ plan });
+    });
+  }
+
   onLast = (): void => {
     const { usersDictation } = this.state;
     if (usersDictation) this.native('准备', { tid: usersDictation.tid, bak: 3 });
   };
+
+  onPlan = (): void => this.native('主体', { screen: '生词' });
 
   onRecords = (): void => this.native('记录');
 
   onFeedback = (): void => this.native('意见');
 
   override render() {
-    const { uInfo, usersDictation } = this.state;
+    const { uInfo, usersDictation, plan } = this.state;
     return (
       <GBody>
         <ScrollView contentContainerStyle={styles.page}>
@@ -70,6 +85,7 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
               </View>
             </Navigate>
           ) : null}
+          {plan ? <ReviewPlanRow plan={plan} onPress={this.onPlan} style={usersDictation ? styles.planAfter : styles.last} /> : null}
           <Navigate title="听写记录" icon={pictures.links.records} onPress={this.onRecords} style={styles.link} />
           <Navigate title="意见反馈" icon={pictures.links.feedback} onPress={this.onFeedback} style={styles.linkAfter} />
           <View style={styles.footer}>
@@ -86,15 +102,6 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
   }
 }
 
-function Fact({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={styles.fact}>
-      <Text style={styles.factText}>{label}</Text>
-      <Text style={styles.factText}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flexGrow: 1 },
   band: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 24, backgroundColor: colours.accent },
@@ -103,8 +110,7 @@ const styles = StyleSheet.create({
   vtime: { marginLeft: 14, fontSize: 13, color: '#FFF' },
   last: { marginTop: 12 },
   facts: { paddingHorizontal: 16, paddingBottom: 12 },
-  fact: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 },
-  factText: { fontSize: 12, color: '#999' },
+  planAfter: { marginTop: -1 },
   link: { marginTop: 12 },
   linkAfter: { marginTop: -1 },
   footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { CheckedWord, WordPair, WordsBookEntry } from '@velarin/protocol';
+import type { CheckedWord, ReviewDue, WordPair, WordsBookEntry } from '@velarin/protocol';
 
 import type { ApiError } from '../../core/ApiBase';
 import { TransportError } from '../../core/transport';
@@ -23,21 +23,26 @@ function entry(tid: number | string, ...marked: string[]): WordsBookEntry {
 }
 
 type BookReply = [ApiError | null, WordsBookEntry[] | null];
+type DueReply = [ApiError | null, ReviewDue | null];
 
-async function openNewWords(book: BookReply, ready: [ApiError | null, number | null] = [null, 99]) {
+const NONE_DUE: ReviewDue = { today: '2026-12-23', words: [], amount: 0, next: null };
+
+async function openNewWords(book: BookReply, ready: [ApiError | null, number | null] = [null, 99], due: DueReply[] = [[null, NONE_DUE]]) {
   const { navigation, focus } = fakeNavigation();
   jest.spyOn(NewWordsScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
   const load = jest.spyOn(NewWordsScreen.prototype, 'usersWordsBook').mockImplementation(answering([book]));
+  const loadDue = jest.spyOn(NewWordsScreen.prototype, 'usersReviewDue').mockImplementation(answering(due));
   const start = jest.spyOn(NewWordsScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
   const err = jest.spyOn(NewWordsScreen.prototype, 'err').mockImplementation(() => {});
   render(<NewWordsScreen navigation={navigation as never} route={{ key: '生词-1', name: '生词' } as never} t={fakeShell()} />);
   await settle();
-  return { navigation, focus, load, start, err };
+  return { navigation, focus, load, loadDue, start, err };
 }
 
-/** Each card as its title and its tiles. */
-const cards = () =>
-  screen.UNSAFE_queryAllByType(Gcard).map((card) => [card.props.title, within(card).UNSAFE_getAllByType(Matts).map((tile) => tile.props.children).join(' ')]);
+const REVIEW = '今日复习';
+const bookCards = () => screen.UNSAFE_queryAllByType(Gcard).filter((card) => card.props.title !== REVIEW);
+/** Each card of the book as its title and its tiles. */
+const cards = () => bookCards().map((card) => [card.props.title, within(card).UNSAFE_getAllByType(Matts).map((tile) => tile.props.children).join(' ')]);
 const toggles = () => screen.queryAllByRole('checkbox');
 const ticked = () => {
   const on = screen.queryAllByRole('checkbox', { checked: true });
@@ -46,7 +51,7 @@ const ticked = () => {
 const count = () => screen.getByText(/^已选\d+个词语$/).props.children;
 /** Touches the toggle of the card with this title. */
 async function tick(title: string) {
-  const at = screen.UNSAFE_getAllByType(Gcard).findIndex((card) => card.props.title === title);
+  const at = bookCards().findIndex((card) => card.props.title === title);
   fireEvent.press(toggles()[at]);
   await settle();
 }
@@ -154,5 +159,82 @@ describe('starting', () => {
     expect(err).toHaveBeenCalledWith(refused, 'onDictation dictationReady');
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect([ticked(), count()]).toEqual([[true, false], '已选1个词语']);
+  });
+});
+
+describe("today's review", () => {
+  const DUE: ReviewDue = {
+    today: '2026-12-23',
+    words: [
+      { word: '春天', pinyin: 'chūn tiān' },
+      { word: '长', pinyin: 'zhǎng' },
+    ],
+    amount: 2,
+    next: { day: '2026-12-24', amount: 5 },
+  };
+  const reviewCard = () => screen.UNSAFE_queryAllByType(Gcard).find((card) => card.props.title === REVIEW);
+  /** The review card as it reads: its note, its tiles and its texts; null while there is none. */
+  const shownReview = () => {
+    const card = reviewCard();
+    if (!card) return null;
+    const tiles = within(card).UNSAFE_queryAllByType(Matts).map((tile) => tile.props.children);
+    const texts = within(card).queryAllByText(/复习的词语|要复习$/).map((text) => text.props.children);
+    return { note: card.props.note, tiles, texts, button: within(card).queryByRole('button', { name: '开始复习' }) !== null };
+  };
+
+  it('stands above the cards of the book with the words due, and leaves their selection alone', async () => {
+    await openNewWords([null, [entry(1, '河:0')]], undefined, [[null, DUE]]);
+    expect(screen.UNSAFE_getAllByType(Gcard).map((card) => card.props.title)).toEqual([REVIEW, '时间1']);
+    expect(shownReview()).toEqual({ note: '2个词语', tiles: ['春天', '长'], texts: [], button: true });
+    expect(count()).toBe('已选0个词语');
+  });
+
+  it('"开始复习" dictates the due words with the pinyin their dictations recorded and opens the player', async () => {
+    const { start, navigation } = await openNewWords([null, []], [null, 41], [[null, DUE]]);
+    fireEvent.press(screen.getByRole('button', { name: '开始复习' }));
+    await settle();
+    expect(sent(start)).toEqual([['春天', 'chūn tiān'], ['长', 'zhǎng']]);
+    expect(opened(navigation)).toEqual([['听写', { tid: 41, bak: 2 }]]);
+  });
+
+  it.each<[string, ReviewDue['next'], string[]]>([
+    ['the next ones tomorrow', { day: '2026-12-24', amount: 3 }, ['今天没有要复习的词语', '明天有3个词语要复习']],
+    ['the next ones later', { day: '2027-01-04', amount: 1 }, ['今天没有要复习的词语', '2027年1月4日有1个词语要复习']],
+    ['no word to come back', null, ['今天没有要复习的词语']],
+  ])('none due, %s: no tiles and no button', async (_case, next, texts) => {
+    await openNewWords([null, []], undefined, [[null, { ...NONE_DUE, next }]]);
+    expect(shownReview()).toEqual({ note: undefined, tiles: [], texts, button: false });
+  });
+
+  it('reloads on every focus, so a review just dictated is gone; the cards of the book stay as loaded', async () => {
+    const afterReview: ReviewDue = { ...NONE_DUE, next: { day: '2026-12-24', amount: 2 } };
+    const { focus, load, loadDue } = await openNewWords([null, [entry(1, '河:0')]], undefined, [[null, DUE], [null, afterReview]]);
+    await focus();
+    expect(shownReview()?.texts).toEqual(['今天没有要复习的词语', '明天有2个词语要复习']);
+    expect([load.mock.calls.length, loadDue.mock.calls.length]).toEqual([1, 2]);
+  });
+
+  it('a failed load shows no card, a failed reload keeps the card shown, both without a word', async () => {
+    const offline = new TransportError('offline');
+    const first = await openNewWords([null, []], undefined, [[offline, null]]);
+    expect(reviewCard()).toBeUndefined();
+    expect(first.err).not.toHaveBeenCalled();
+    screen.unmount();
+    jest.restoreAllMocks();
+
+    const { focus, err } = await openNewWords([null, []], undefined, [[null, DUE], [offline, null]]);
+    await focus();
+    expect(shownReview()?.tiles).toEqual(['春天', '长']);
+    expect(err).not.toHaveBeenCalled();
+  });
+
+  it('a failed start is reported and the card stays', async () => {
+    const refused: ApiError = { status: 'invalid', mess: 'words[0][0]: no reading is known for this word' };
+    const { err, navigation } = await openNewWords([null, []], [refused, null], [[null, DUE]]);
+    fireEvent.press(screen.getByRole('button', { name: '开始复习' }));
+    await settle();
+    expect(err).toHaveBeenCalledWith(refused, 'onReview dictationReady');
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(shownReview()?.tiles).toEqual(['春天', '长']);
   });
 });

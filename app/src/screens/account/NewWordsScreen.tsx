@@ -1,4 +1,4 @@
-import type { UserInfo, WordPair, WordsBookEntry } from '@velarin/protocol';
+import type { ReviewDue, UserInfo, WordPair, WordsBookEntry } from '@velarin/protocol';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
@@ -6,6 +6,7 @@ import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
 import { START_BAR_HEIGHT, StartBar } from '../dictation/StartBar';
+import { ReviewCard } from './ReviewCard';
 import { dictationOf, openEntries, withEntry, type PinyinSets, type WordSets } from './wordChoice';
 
 interface State extends ScreenState {
@@ -22,6 +23,8 @@ interface State extends ScreenState {
   dictation: WordPair[];
   /** In the lists' keys: bumped whenever the selection is cleared, so their toggles start off again. */
   generation: number;
+  /** Today's review; null until it has loaded. */
+  due: ReviewDue | null;
 }
 
 /** The tab "生词": per checked dictation, its words with those not yet mastered ready to dictate again. */
@@ -38,6 +41,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
       pinyinSets: new Map(),
       dictation: [],
       generation: 0,
+      due: null,
     };
   }
 
@@ -47,6 +51,19 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     this.uInfo((uInfo) => {
       this.setState({ uInfo });
       this.loadBook({ uInfo });
+    });
+    this.loadDue();
+  }
+
+  // Today's review reloads on every focus: after a review dictation its words are no longer due.
+  override onFocus(): void {
+    this.loadDue();
+  }
+
+  /** A failed load keeps what was shown. */
+  loadDue(): void {
+    this.usersReviewDue((error, due) => {
+      if (!error && due) this.setState({ due });
     });
   }
 
@@ -86,11 +103,25 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     });
   };
 
+  /** Dictates today's due words with the pinyin their dictations recorded. */
+  onReview = (): void => {
+    const words = this.state.due?.words ?? [];
+    if (words.length === 0) return;
+    this.dictationReady(
+      words.map(({ word, pinyin }) => [word, pinyin]),
+      (error, tid) => {
+        if (error) return this.err(error, 'onReview dictationReady');
+        if (tid !== null) this.native('听写', { tid, bak: 2 });
+      },
+    );
+  };
+
   override render() {
-    const { list, order, dictation, generation } = this.state;
+    const { list, order, dictation, generation, due } = this.state;
     return (
       <GBody>
         <ScrollView style={styles.page}>
+          {due ? <ReviewCard due={due} onReview={this.onReview} /> : null}
           {order.map((tid) => (
             <Gcard key={tid} title={list[tid].vtime}>
               <MattsLIst key={`${tid}-${generation}`} title="不熟悉" onChoose={() => this.onChoose(tid)}>

@@ -8,6 +8,7 @@ import * as customWords from './006-custom-words';
 import * as dictationWordsUser from './007-dictation-words-user';
 import * as feedback from './008-feedback';
 import * as sheetLinks from './009-sheet-links';
+import * as dictationsChecked from './010-dictations-checked';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -20,4 +21,5 @@ export const migrations: Record<string, Migration> = {
   '007-dictation-words-user': dictationWordsUser,
   '008-feedback': feedback,
   '009-sheet-links': sheetLinks,
+  '010-dictations-checked': dictationsChecked,
 };
