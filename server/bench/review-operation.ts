@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { API_PREFIX, type ResponseEnvelope, type UserInfo } from '@velarin/protocol';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
+import { readSettings } from '../src/settings';
 import type { Review } from '../src/review/index';
 import type { ClipMaker } from '../src/speech/index';
 import { openDatabase, type Db } from '../src/store/db';
@@ -97,7 +98,7 @@ async function timings(run: () => Promise<unknown>) {
 export async function dueOperationTimes(history: readonly Review[], now: Date, timeZone: string) {
   const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-review-'));
   try {
-    const db = openDatabase(dataDir);
+    const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
     await migrateToLatest(db);
     const others = await db
       .insertInto('users')
@@ -106,7 +107,7 @@ export async function dueOperationTimes(history: readonly Review[], now: Date, t
       .execute();
     for (const { id } of others) await store(db, id, history);
 
-    const settings = { port: 0, host: '127.0.0.1', dataDir, timeZone, webDir: join(dataDir, 'no-web'), loginRateLimit: 1000, clipWorkers: 1, logLevel: 'silent' };
+    const settings = { ...readSettings({}), port: 0, dataDir, timeZone, webDir: join(dataDir, 'no-web'), loginRateLimit: 1000, clipWorkers: 1, logLevel: 'silent', maxEventLoopDelay: 0 };
     const app = await buildApp(settings, { clock: () => now, clipMaker: noClips });
     try {
       const { sign, uid } = await post<UserInfo>(app, '/login', { did: DID });

@@ -4,7 +4,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
-import { shedLoad } from './http/overload';
+import { eventLoopGauge, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
@@ -75,7 +75,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
-  shedLoad(app, settings.maxEventLoopDelay);
+  const gauge = deps.loadGauge ?? (settings.maxEventLoopDelay > 0 ? eventLoopGauge(settings.maxEventLoopDelay) : undefined);
+  if (gauge) shedLoad(app, gauge);
   app.setErrorHandler(answerFailure);
   const context: AppContext = { ...deps, db, settings };
   await app.register(apiRoutes, { context, prefix: API_PREFIX });

@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream';
+import type { LoadGauge } from './http/overload';
 import type { Settings } from './settings';
 import type { ClipMaker } from './speech/index';
 import type { Db } from './store/db';
@@ -10,6 +11,8 @@ export interface AppDeps {
   clipMaker: ClipMaker;
   /** Where log lines go; standard output when left out. */
   logDestination?: Writable;
+  /** Says when to shed load; the event loop's delay unless handed in (none when the setting is 0). */
+  loadGauge?: LoadGauge;
 }
 
 /** What every route file receives. */

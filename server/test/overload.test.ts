@@ -1,47 +1,36 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { setTimeout as sleep } from 'node:timers/promises';
-import type { Reply } from './helpers/build';
+import { isSaturated } from '../src/http/overload';
 import { build } from './helpers/build';
 
-function spin(ms: number): void {
-  const until = Date.now() + ms;
-  while (Date.now() < until);
-}
+test('a saturated loop is one whose typical turn lags, not one that ran a long task', () => {
+  const cases: [string, number, number, boolean][] = [
+    ['turns on time', 100, 11, false],
+    ['turns lagging a little', 100, 25, false],
+    ['every turn lagging', 16, 70, true],
+    ['a window of one long task', 1, 1500, false],
+    ['two long tasks', 2, 800, false],
+    ['a few very long turns', 4, 300, true],
+  ];
+  for (const [name, turns, median, saturated] of cases) assert.equal(isSaturated(turns, median, 20), saturated, name);
+});
 
-test('while every turn of the event loop lags, requests are answered "busy" at once, and served again once it catches up', { timeout: 30_000 }, async (t) => {
-  const server = await build(t, { settings: { maxEventLoopDelay: 20 } });
+test('while the server is saturated, requests are answered "busy" at once, and served again afterwards', async (t) => {
+  let saturated = false;
+  const server = await build(t, { deps: { loadGauge: { saturated: () => saturated, close: () => {} } } });
   const { sign } = await server.login();
   const operation = () => server.post('/booksList', { sign });
   const page = () => fetch(`${server.origin}/home/PrivacyPolicy.html`);
 
-  // One long task is no saturation: nothing is shed in the seconds after it.
-  spin(1500);
-  const afterOneTask = new Set<string>();
-  for (let tries = 0; tries < 25; tries++) {
-    afterOneTask.add((await operation()).envelope.status);
-    await sleep(100);
-  }
-  assert.deepEqual([...afterOneTask], ['ok']);
+  saturated = true;
+  const shed = await operation();
+  assert.deepEqual(shed, { code: 503, envelope: { status: 'busy', content: null, mess: 'the server is busy, try again shortly' } });
+  const shedPage = await page();
+  assert.equal(shedPage.status, 503);
+  assert.equal(shedPage.headers.get('retry-after'), '1');
+  assert.equal(shedPage.headers.get('connection'), 'close');
 
-  // What saturation does to the loop: every turn takes long.
-  const saturation = setInterval(() => spin(60), 1);
-  t.after(() => clearInterval(saturation));
-  let shedOperation: Reply | undefined;
-  let shedPage: Response | undefined;
-  for (let tries = 0; tries < 100 && !(shedOperation && shedPage); tries++) {
-    const [api, html] = await Promise.all([operation(), page()]);
-    if (api.code === 503) shedOperation ??= api;
-    if (html.status === 503) shedPage ??= html;
-  }
-  clearInterval(saturation);
-  assert.deepEqual(shedOperation, { code: 503, envelope: { status: 'busy', content: null, mess: 'the server is busy, try again shortly' } });
-  assert.equal(shedPage?.headers.get('retry-after'), '1');
-
-  let served = false;
-  for (let tries = 0; tries < 100 && !served; tries++) {
-    served = (await operation()).envelope.status === 'ok' && (await page()).status === 200;
-    if (!served) await sleep(50);
-  }
-  assert.ok(served, 'serving resumes');
+  saturated = false;
+  assert.equal((await operation()).envelope.status, 'ok');
+  assert.equal((await page()).status, 200);
 });

@@ -5,6 +5,46 @@ import { isLockTimeout } from '../store/db';
 /** The sampling timer's period: each sample is how long one turn of the loop kept it waiting. */
 const RESOLUTION_MS = 10;
 const WINDOW_MS = 1000;
+/**
+ * A window that saw fewer turns than this held one or two long tasks, not a busy loop: the
+ * sampler waits out such a task too, so its window may hold little but that task's sample.
+ */
+const MIN_TURNS = 4;
+
+/** Tells whether the server is saturated right now. */
+export interface LoadGauge {
+  saturated(): boolean;
+  close(): void;
+}
+
+/**
+ * Whether a window of turns shows a saturated loop: its typical turn lags more than `maxDelay`
+ * ms. The median is the measure, so a single long task (a first dictation reading its
+ * dictionary) counts for nothing; a mean, as the usual plugins take it, would shed for a whole
+ * second after every such task.
+ */
+export function isSaturated(turns: number, medianDelayMs: number, maxDelay: number): boolean {
+  return turns >= MIN_TURNS && medianDelayMs - RESOLUTION_MS > maxDelay;
+}
+
+/** The event loop's own delay, judged once a second. */
+export function eventLoopGauge(maxDelay: number): LoadGauge {
+  const turns = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
+  turns.enable();
+  let saturated = false;
+  const sampler = setInterval(() => {
+    saturated = isSaturated(turns.count, turns.percentile(50) / 1e6, maxDelay);
+    turns.reset();
+  }, WINDOW_MS);
+  sampler.unref();
+  return {
+    saturated: () => saturated,
+    close() {
+      clearInterval(sampler);
+      turns.disable();
+    },
+  };
+}
 
 /** Fails a request that arrived while the server was shedding load. */
 export class LoadShed extends Error {
@@ -15,29 +55,14 @@ export class LoadShed extends Error {
 }
 
 /**
- * While the event loop's typical turn, over the last second, lags more than `maxDelay` ms,
- * every request fails at once, before its body is read, and the error handlers answer it
- * "busy": a saturated server sheds work early instead of letting requests and connections
- * queue up. The median sample is the measure, so a single long task (a first dictation
- * reading its dictionary) sheds nothing; a mean over the window, as the usual plugins take
- * it, would shed for a whole second after every such task. 0 turns shedding off.
+ * While the gauge says the server is saturated, every request fails at once, before its body
+ * is read, and the error handlers answer it "busy": a saturated server sheds work early
+ * instead of letting requests and connections queue up.
  */
-export function shedLoad(app: FastifyInstance, maxDelay: number): void {
-  if (maxDelay === 0) return;
-  const turns = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
-  turns.enable();
-  let lagging = false;
-  const sampler = setInterval(() => {
-    lagging = turns.count > 0 && turns.percentile(50) / 1e6 - RESOLUTION_MS > maxDelay;
-    turns.reset();
-  }, WINDOW_MS);
-  sampler.unref();
-  app.addHook('onClose', async () => {
-    clearInterval(sampler);
-    turns.disable();
-  });
+export function shedLoad(app: FastifyInstance, gauge: LoadGauge): void {
+  app.addHook('onClose', async () => gauge.close());
   app.addHook('onRequest', async () => {
-    if (lagging) throw new LoadShed();
+    if (gauge.saturated()) throw new LoadShed();
   });
 }
 
