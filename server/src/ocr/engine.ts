@@ -8,6 +8,10 @@ export interface RecognizedText {
   box: [Point, Point, Point, Point];
   /** How far along the box from its left end each character of `text` sits, in pixels. */
   offsets: number[];
+  /** How tall its characters are, in pixels. */
+  characterHeight: number;
+  /** Stretches along the box without ink, [from, to) in pixels from its left end: the gaps between glyphs. */
+  blanks: [number, number][];
 }
 
 /** Finds printed text in a picture. PaddleOCR is the real one; tests hand in small fakes. */

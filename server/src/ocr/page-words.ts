@@ -7,21 +7,30 @@ const LATIN = /\p{Script=Latin}/u;
 
 /** Headings of word tables that are printed no larger than the words below them. */
 const HEADINGS = /^(识字表|写字表|生字表|词语表|读读写写|读读记记|日积月累|我会认|我会写|第[一二三四五六七八九十\d]+(单元|课))$/;
-/** A line alone on its row with glyphs this much taller than the page's usual ones is a heading. */
+/** A short line alone on its row with glyphs this much taller than the page's usual ones is a heading. */
 const HEADING_SCALE = 1.25;
-/** Two characters this far apart, in glyph heights, belong to different words. */
-const WORD_GAP = 1.75;
-/** A smaller gap also parts words when it is clearly wider than the text's closest pair. */
-const NARROW_WORD_GAP = 1.3;
-const GAP_CONTRAST = 1.25;
+const HEADING_LENGTH = 8;
+/**
+ * A blank this wide between two characters, in the page's glyph heights, parts words: glyphs of
+ * one word nearly touch, also in adjacent 田字格 cells (about 0.4), while the words and single
+ * characters of a table stand a glyph or more apart. Blanks inside a glyph (川, 八) are narrower.
+ */
+const WORD_GAP = 0.6;
+/** Latin marks that the model reads for a character standing between characters. */
+const LOOKALIKES: Record<string, string> = { '+': '十', '-': '一', '—': '一' };
 
 interface Line {
   characters: string[];
   offsets: number[];
   height: number;
+  characterHeight: number;
+  blanks: [number, number][];
   /** The centre, turned back by the page's skew, so that a row has one y. */
   x: number;
   y: number;
+  /** Where the ink starts and ends along the row, on the same turned-back axis as x. */
+  inkFrom: number;
+  inkTo: number;
 }
 
 const distance = (a: Point, b: Point): number => Math.hypot(a[0] - b[0], a[1] - b[1]);
@@ -45,15 +54,33 @@ function skew(texts: RecognizedText[]): number {
   return median(slants);
 }
 
+/** The text with a lookalike mark between or beside characters read as the character it stands for. */
+function withLookalikes(text: string): string[] {
+  const characters = [...text];
+  return characters.map((character, index) => {
+    const standsFor = LOOKALIKES[character];
+    const besideWord = isWordCharacter(characters[index - 1] ?? '') || isWordCharacter(characters[index + 1] ?? '');
+    return standsFor && besideWord ? standsFor : character;
+  });
+}
+
 function toLine(text: RecognizedText, turn: number): Line {
   const { box } = text;
   const cx = box.reduce((sum, point) => sum + point[0], 0) / 4;
   const cy = box.reduce((sum, point) => sum + point[1], 0) / 4;
+  const x = cx * Math.cos(turn) + cy * Math.sin(turn);
+  const width = distance(box[0], box[1]);
+  const leading = text.blanks.find(([from]) => from <= 0);
+  const trailing = text.blanks.find(([, to]) => to >= width);
   return {
-    characters: [...text.text],
+    inkFrom: x - width / 2 + (leading ? leading[1] : 0),
+    inkTo: x - width / 2 + (trailing ? trailing[0] : width),
+    characters: withLookalikes(text.text),
     offsets: text.offsets,
     height: (distance(box[0], box[3]) + distance(box[1], box[2])) / 2,
-    x: cx * Math.cos(turn) + cy * Math.sin(turn),
+    characterHeight: text.characterHeight,
+    blanks: text.blanks,
+    x,
     y: -cx * Math.sin(turn) + cy * Math.cos(turn),
   };
 }
@@ -73,22 +100,31 @@ function intoRows(lines: Line[]): Line[][] {
   return rows.sort((a, b) => a.y - b.y).map((row) => row.lines.sort((a, b) => a.x - b.x));
 }
 
-/** The line's runs of word characters, parted at anything else and at wide gaps. */
-function runs(line: Line): string[] {
-  const gaps = line.offsets.slice(1).map((offset, index) => (offset - line.offsets[index]) / line.height);
-  const closest = Math.min(...gaps.filter((_, index) => isWordCharacter(line.characters[index]) && isWordCharacter(line.characters[index + 1])));
+/**
+ * The row's runs of word characters, parted at anything else and at gaps between words. A run
+ * goes on into the next line when only a narrow gap parts them: the detector tends to box the
+ * characters of a word in 田字格 cells one by one.
+ */
+function runs(row: Line[], glyphHeight: number): string[] {
   const result: string[] = [];
   let run = '';
-  line.characters.forEach((character, index) => {
-    const gap = gaps[index - 1] ?? 0;
-    const parted = gap >= WORD_GAP || (gap >= NARROW_WORD_GAP && gap >= GAP_CONTRAST * closest);
-    if (run && (!isWordCharacter(character) || parted)) {
-      result.push(run);
-      run = '';
-    }
-    if (isWordCharacter(character)) run += character;
+  const end = (): void => {
+    if (run) result.push(run);
+    run = '';
+  };
+  row.forEach((line, at) => {
+    if (at > 0 && line.inkFrom - row[at - 1].inkTo >= WORD_GAP * glyphHeight) end();
+    line.characters.forEach((character, index) => {
+      const parted =
+        index > 0 &&
+        line.blanks.some(
+          ([from, to]) => to - from >= WORD_GAP * glyphHeight && from > line.offsets[index - 1] && to < line.offsets[index],
+        );
+      if (!isWordCharacter(character) || parted) end();
+      if (isWordCharacter(character)) run += character;
+    });
   });
-  if (run) result.push(run);
+  end();
   return result;
 }
 
@@ -103,13 +139,16 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
   const lines = texts
     .filter((text) => !isPinyinOrNumber([...text.text]))
     .map((text) => toLine(text, turn));
-  const usualHeight = median(lines.map((line) => line.height));
+  // Glyphs of one table share a size, so the page's median is a steadier measure than each line's.
+  const glyphHeight = median(lines.map((line) => line.characterHeight));
   const isHeading = (row: Line[]): boolean =>
-    row.length === 1 && (HEADINGS.test(wordText(row[0])) || row[0].height >= HEADING_SCALE * usualHeight);
+    row.length === 1 &&
+    (HEADINGS.test(wordText(row[0])) ||
+      (wordText(row[0]).length <= HEADING_LENGTH && row[0].characterHeight >= HEADING_SCALE * glyphHeight));
   const words = new Set<string>();
   for (const row of intoRows(lines)) {
     if (isHeading(row)) continue;
-    for (const line of row) for (const run of runs(line)) for (const word of cutIntoWords(run, isKnown)) words.add(word);
+    for (const run of runs(row, glyphHeight)) for (const word of cutIntoWords(run, isKnown)) words.add(word);
   }
   return [...words];
 }

@@ -20,50 +20,44 @@ export function loadSegmenter(): void {
   segmenter();
 }
 
-interface Cover {
-  /** Characters inside known words. */
-  covered: number;
-  /** Known words plus uncovered stretches: fewer means longer words. */
+interface Cut {
+  /** Pieces of one character: the fewer, the more of the run lies in known words. */
+  singles: number;
+  /** All pieces: the fewer, the longer the words. */
   pieces: number;
-  /** Where each known word of the cover starts and ends. */
-  words: [number, number][];
+  /** Characters inside words the caller knows, which win a tie. */
+  known: number;
+  words: string[];
 }
 
-const better = (a: Cover, b: Cover): boolean => a.covered > b.covered || (a.covered === b.covered && a.pieces < b.pieces);
-
-/** The non-overlapping known words that cover most of the run, longer words breaking ties. */
-function knownCover(run: string, isKnown: WordLookup): [number, number][] {
-  const best: Cover[] = [{ covered: 0, pieces: 0, words: [] }];
-  for (let end = 1; end <= run.length; end++) {
-    const skip = best[end - 1];
-    let choice: Cover = { covered: skip.covered, pieces: skip.pieces + 1, words: skip.words };
-    for (let start = Math.max(0, end - LONGEST_WORD); start <= end - 2; start++) {
-      if (!isKnown(run.slice(start, end))) continue;
-      const before = best[start];
-      const candidate = { covered: before.covered + end - start, pieces: before.pieces + 1, words: [...before.words, [start, end] as [number, number]] };
-      if (better(candidate, choice)) choice = candidate;
-    }
-    best.push(choice);
-  }
-  return best[run.length].words;
-}
+const better = (a: Cut, b: Cut): boolean =>
+  a.singles !== b.singles ? a.singles < b.singles : a.pieces !== b.pieces ? a.pieces < b.pieces : a.known > b.known;
 
 /**
- * Cuts a run of Chinese characters into words. Known words win where the run can be cut more
- * than one way; what they leave is cut by jieba's dictionary, without guessing unknown words.
+ * Cuts a run of Chinese characters into words: as few single characters and as few pieces as
+ * the words of jieba's dictionary and the caller's known words allow, the caller's words winning
+ * where the run can be cut more than one way. Nothing outside both is guessed to be a word.
  */
 export function cutIntoWords(run: string, isKnown: WordLookup = () => false): string[] {
   if (run.length < 2 || isKnown(run)) return run ? [run] : [];
-  const words: string[] = [];
-  let at = 0;
-  const cutRest = (end: number): void => {
-    if (end > at) words.push(...segmenter().cut(run.slice(at, end), false));
-  };
-  for (const [start, end] of knownCover(run, isKnown)) {
-    cutRest(start);
-    words.push(run.slice(start, end));
-    at = end;
+  const dictionaryWords = new Set(segmenter().cutAll(run));
+  const best: Cut[] = [{ singles: 0, pieces: 0, known: 0, words: [] }];
+  for (let end = 1; end <= run.length; end++) {
+    let choice: Cut | undefined;
+    for (let start = Math.max(0, end - LONGEST_WORD); start < end; start++) {
+      const piece = run.slice(start, end);
+      const known = piece.length > 1 && isKnown(piece);
+      if (piece.length > 1 && !known && !dictionaryWords.has(piece)) continue;
+      const before = best[start];
+      const candidate = {
+        singles: before.singles + (piece.length === 1 ? 1 : 0),
+        pieces: before.pieces + 1,
+        known: before.known + (known ? piece.length : 0),
+        words: [...before.words, piece],
+      };
+      if (!choice || better(candidate, choice)) choice = candidate;
+    }
+    best.push(choice!);
   }
-  cutRest(run.length);
-  return words;
+  return best[run.length].words;
 }

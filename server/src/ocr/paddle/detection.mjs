@@ -10,6 +10,7 @@ const BOX_THRESHOLD = 0.6;
 const UNCLIP_RATIO = 1.5;
 const MIN_SIDE = 3;
 const MAX_BOXES = 1000;
+const COLUMN_RATIO = 2;
 
 /**
  * The model's input: the picture scaled to sides that are multiples of 32, channels in the
@@ -64,6 +65,52 @@ function boxScore(probability, box) {
   return score;
 }
 
+const along = (from, to, share) => [from[0] + (to[0] - from[0]) * share, from[1] + (to[1] - from[1]) * share];
+
+/**
+ * Rows of single characters under their pinyin look to the model like columns of vertical
+ * text. A box much taller than wide is therefore cut across wherever a band of its rows holds no
+ * ink, giving each character and each pinyin syllable a box of its own.
+ */
+function splitColumn(rgb, box) {
+  const width = Math.round(Math.hypot(box[1][0] - box[0][0], box[1][1] - box[0][1]));
+  const height = Math.round(Math.hypot(box[3][0] - box[0][0], box[3][1] - box[0][1]));
+  if (height < COLUMN_RATIO * width || width < MIN_SIDE) return [box];
+  const source = cv.matFromArray(4, 1, cv.CV_32FC2, box.flat());
+  const target = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, height, 0, height]);
+  const transform = cv.getPerspectiveTransform(source, target);
+  const crop = new cv.Mat();
+  cv.warpPerspective(rgb, crop, transform, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_REPLICATE);
+  const gray = new cv.Mat();
+  cv.cvtColor(crop, gray, cv.COLOR_RGB2GRAY);
+  const ink = new cv.Mat();
+  cv.threshold(gray, ink, 0, 1, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+  const inked = [];
+  for (let y = 0; y < height; y++) {
+    let count = 0;
+    for (let x = 0; x < width; x++) count += ink.data[y * width + x];
+    inked.push(count > 0);
+  }
+  for (const mat of [source, target, transform, crop, gray, ink]) mat.delete();
+  const pieces = [];
+  let start = -1;
+  for (let y = 0; y <= height; y++) {
+    if (y < height && inked[y]) {
+      if (start < 0) start = y;
+    } else if (start >= 0) {
+      if (y - start >= MIN_SIDE) pieces.push([start, y]);
+      start = -1;
+    }
+  }
+  if (pieces.length < 2) return [box];
+  return pieces.map(([top, bottom]) => {
+    const margin = (bottom - top) * 0.3;
+    const from = Math.max(0, top - margin) / height;
+    const to = Math.min(height, bottom + margin) / height;
+    return [along(box[0], box[3], from), along(box[1], box[2], from), along(box[1], box[2], to), along(box[0], box[3], to)];
+  });
+}
+
 /**
  * The text boxes of a picture, in its own pixels, each grown by PaddleOCR's unclip ratio so that
  * it holds the whole glyphs.
@@ -109,5 +156,5 @@ export async function detectText(session, rgb) {
     );
   }
   for (const mat of [probability, binary, contours, hierarchy]) mat.delete();
-  return boxes;
+  return boxes.flatMap((box) => splitColumn(rgb, box));
 }

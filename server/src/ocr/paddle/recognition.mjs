@@ -9,6 +9,8 @@ const STRIDE = 8;
 const BATCH = 8;
 const MAX_WIDTH = 48 * 40;
 const MIN_SCORE = 0.5;
+/** Blank rows, out of the crop's 48, that may lie between the strokes of one line of glyphs. */
+const STROKE_GAP = 2;
 
 const distance = (a, b) => Math.hypot(a[0] - b[0], a[1] - b[1]);
 
@@ -27,7 +29,65 @@ function straighten(rgb, box) {
   const crop = new cv.Mat();
   cv.warpPerspective(rgb, crop, transform, new cv.Size(width, HEIGHT), cv.INTER_CUBIC, cv.BORDER_REPLICATE);
   for (const mat of [source, target, transform]) mat.delete();
-  return { crop, boxWidth };
+  const ink = inkProfile(crop);
+  const scale = boxWidth / width;
+  return {
+    crop,
+    boxWidth,
+    characterHeight: ink.height * boxHeight,
+    blanks: ink.blanks.map(([first, end]) => [first * scale, end * scale]),
+  };
+}
+
+/**
+ * Where the ink of a straightened crop lies. `height` is how tall its glyphs are as a share of
+ * the crop's height: the tallest band of rows holding ink, allowing the thin blank rows between
+ * strokes; unlike the box's own height it does not grow with the length of the text, nor with
+ * pinyin the box touches. `blanks` are the stretches of columns without ink, [first, end) in
+ * crop pixels: the gaps between glyphs, measured to the pixel.
+ */
+function inkProfile(crop) {
+  const gray = new cv.Mat();
+  cv.cvtColor(crop, gray, cv.COLOR_RGB2GRAY);
+  const ink = new cv.Mat();
+  cv.threshold(gray, ink, 0, 1, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+  const width = crop.cols;
+  const rows = new Array(HEIGHT).fill(0);
+  const columns = new Array(width).fill(0);
+  for (let y = 0; y < HEIGHT; y++) {
+    for (let x = 0; x < width; x++) {
+      const value = ink.data[y * width + x];
+      rows[y] += value;
+      columns[x] += value;
+    }
+  }
+  gray.delete();
+  ink.delete();
+  const least = Math.max(1, Math.round(width * 0.01));
+  let tallest = 0;
+  let start = -1;
+  let blank = 0;
+  for (let y = 0; y <= HEIGHT; y++) {
+    if (y < HEIGHT && rows[y] >= least) {
+      if (start < 0) start = y;
+      blank = 0;
+      tallest = Math.max(tallest, y - start + 1);
+    } else if (start >= 0 && ++blank > STROKE_GAP) {
+      start = -1;
+      blank = 0;
+    }
+  }
+  const blanks = [];
+  let from = -1;
+  for (let x = 0; x <= width; x++) {
+    if (x < width && columns[x] === 0) {
+      if (from < 0) from = x;
+    } else if (from >= 0) {
+      blanks.push([from, x]);
+      from = -1;
+    }
+  }
+  return { height: tallest === 0 ? 1 : tallest / HEIGHT, blanks };
 }
 
 /** A batch of crops as one tensor, padded on the right to the widest with zeros as in training. */
@@ -52,11 +112,12 @@ function batchTensor(crops) {
 }
 
 /**
- * Greedy CTC decoding of one crop's columns. Each character is placed at the middle of the
- * columns that read it, as a share of the crop's width.
+ * Greedy CTC decoding of one crop's columns. Each character is placed at the mean of the
+ * columns around it weighted by its probability there, finer than one column's 8 pixels, as a
+ * share of the crop's width.
  */
 function decode(probabilities, offset, columns, classes, cropWidth, dictionary) {
-  const characters = [];
+  const runs = [];
   let previous = 0;
   for (let column = 0; column < columns; column++) {
     const start = offset + column * classes;
@@ -69,19 +130,31 @@ function decode(probabilities, offset, columns, classes, cropWidth, dictionary) 
       }
     }
     if (best !== 0 && best === previous) {
-      const last = characters[characters.length - 1];
+      const last = runs[runs.length - 1];
       last.last = column;
       last.probabilities.push(bestProbability);
     } else if (best !== 0) {
-      characters.push({ text: dictionary[best - 1], first: column, last: column, probabilities: [bestProbability] });
+      runs.push({ index: best, first: column, last: column, probabilities: [bestProbability] });
     }
     previous = best;
   }
-  return characters.map(({ text, first, last, probabilities: each }) => ({
-    text,
-    at: Math.min(1, (((first + last + 1) / 2) * STRIDE) / cropWidth),
-    probability: each.reduce((sum, value) => sum + value, 0) / each.length,
-  }));
+  return runs.map((run, at) => {
+    const from = at > 0 ? runs[at - 1].last + 1 : 0;
+    const to = at + 1 < runs.length ? runs[at + 1].first - 1 : columns - 1;
+    let weight = 0;
+    let sum = 0;
+    for (let column = from; column <= to; column++) {
+      const probability = probabilities[offset + column * classes + run.index];
+      weight += probability;
+      sum += probability * (column + 0.5);
+    }
+    const middle = weight > 0 ? sum / weight : (run.first + run.last + 1) / 2;
+    return {
+      text: dictionary[run.index - 1],
+      at: Math.min(1, (middle * STRIDE) / cropWidth),
+      probability: run.probabilities.reduce((total, value) => total + value, 0) / run.probabilities.length,
+    };
+  });
 }
 
 /**
@@ -102,7 +175,7 @@ export async function readBoxes(session, rgb, boxes, dictionary) {
     const output = (await session.run({ [session.inputNames[0]]: input }))[session.outputNames[0]];
     const [, columns, classes] = output.dims;
     const probabilities = /** @type {Float32Array} */ (output.data);
-    batch.forEach(({ box, crop, boxWidth }, index) => {
+    batch.forEach(({ box, crop, boxWidth, characterHeight, blanks }, index) => {
       const characters = decode(probabilities, index * columns * classes, columns, classes, crop.cols, dictionary);
       if (characters.length === 0) return;
       const score = characters.reduce((sum, character) => sum + character.probability, 0) / characters.length;
@@ -111,6 +184,8 @@ export async function readBoxes(session, rgb, boxes, dictionary) {
         text: characters.map((character) => character.text).join(''),
         box,
         offsets: characters.map((character) => character.at * boxWidth),
+        characterHeight,
+        blanks,
       });
     });
   }

@@ -37,6 +37,17 @@ async function decodePhoto(bytes) {
       .raw()
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) return null;
+    // Print in black stays dark while coloured ink fades into the paper: the green or red lines
+    // of 田字格 cells, and the tint of lamp light. Each pixel takes its brightest channel plus
+    // its colourfulness.
+    for (let at = 0; at < data.length; at += 3) {
+      const brightest = Math.max(data[at], data[at + 1], data[at + 2]);
+      const darkest = Math.min(data[at], data[at + 1], data[at + 2]);
+      const value = Math.min(255, 2 * brightest - darkest);
+      data[at] = value;
+      data[at + 1] = value;
+      data[at + 2] = value;
+    }
     const rgb = new cv.Mat(info.height, info.width, cv.CV_8UC3);
     rgb.data.set(data);
     return rgb;
