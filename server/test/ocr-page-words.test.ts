@@ -39,6 +39,11 @@ describe('words of a photographed page', () => {
       ['太阳', '月亮'],
     ],
     [
+      'an instruction heading read in two pieces is left out too',
+      [piece('认一', 200, 20), piece('认', 262, 20), piece('日', 100, 100), piece('月', 200, 100)],
+      ['日', '月'],
+    ],
+    [
       'words read as one run are cut apart at the gap between them',
       [piece('金鱼小猫', 100, 100)],
       ['金鱼', '小猫'],

@@ -6,16 +6,20 @@ const isWordCharacter = (character: string): boolean => character >= '\u4e00' &&
 const LATIN = /\p{Script=Latin}/u;
 
 /** Headings of word tables that are printed no larger than the words below them. */
-const HEADINGS = /^(识字表|写字表|生字表|词语表|读读写写|读读记记|日积月累|我会认|我会写|第[一二三四五六七八九十\d]+(单元|课))$/;
-/** A short line alone on its row with glyphs this much taller than the page's usual ones is a heading. */
+const HEADINGS = /^(识字表|写字表|生字表|词语表|读读写写|读读记记|日积月累|我会认|我会写|第[一二三四五六七八九十\d]+(单元|课)|(.)一\3)$/;
+/** A short row with glyphs this much taller than the page's usual ones is a heading. */
 const HEADING_SCALE = 1.25;
 const HEADING_LENGTH = 8;
 /**
- * A blank this wide between two characters, in the page's glyph heights, parts words: glyphs of
- * one word nearly touch, also in adjacent 田字格 cells (about 0.4), while the words and single
- * characters of a table stand a glyph or more apart. Blanks inside a glyph (川, 八) are narrower.
+ * When two neighbouring characters belong to different words, in the page's glyph heights.
+ * Within a word glyphs nearly touch and their middles lie about one glyph apart; in adjacent
+ * 田字格 cells up to 1.65 apart, with up to 0.8 blank beside a narrow glyph (卜, 己). Words and
+ * single characters of a table lie at least 1.8 apart with a clear blank between them.
  */
-const WORD_GAP = 0.6;
+const WORD_PITCH = 1.75;
+const WORD_BLANK = 0.4;
+/** A blank this wide parts words however close the middles seem. */
+const WIDE_BLANK = 1.1;
 /** Latin marks that the model reads for a character standing between characters. */
 const LOOKALIKES: Record<string, string> = { '+': '十', '-': '一', '—': '一' };
 
@@ -31,6 +35,8 @@ interface Line {
   /** Where the ink starts and ends along the row, on the same turned-back axis as x. */
   inkFrom: number;
   inkTo: number;
+  /** How far into the box its ink starts. */
+  inkStart: number;
 }
 
 const distance = (a: Point, b: Point): number => Math.hypot(a[0] - b[0], a[1] - b[1]);
@@ -72,8 +78,10 @@ function toLine(text: RecognizedText, turn: number): Line {
   const width = distance(box[0], box[1]);
   const leading = text.blanks.find(([from]) => from <= 0);
   const trailing = text.blanks.find(([, to]) => to >= width);
+  const inkStart = leading ? leading[1] : 0;
   return {
-    inkFrom: x - width / 2 + (leading ? leading[1] : 0),
+    inkStart,
+    inkFrom: x - width / 2 + inkStart,
     inkTo: x - width / 2 + (trailing ? trailing[0] : width),
     characters: withLookalikes(text.text),
     offsets: text.offsets,
@@ -100,31 +108,53 @@ function intoRows(lines: Line[]): Line[][] {
   return rows.sort((a, b) => a.y - b.y).map((row) => row.lines.sort((a, b) => a.x - b.x));
 }
 
+interface Placed {
+  character: string;
+  /** The character's middle along the row. */
+  x: number;
+  /** The widest blank between it and the character before it, along the row. */
+  blankBefore: number;
+}
+
+/** The row's characters in order, placed along the row, with the blanks between them. */
+function placeCharacters(row: Line[]): Placed[] {
+  const placed: Placed[] = [];
+  row.forEach((line, at) => {
+    const left = line.inkFrom - line.inkStart;
+    line.characters.forEach((character, index) => {
+      const blankBefore =
+        index > 0
+          ? Math.max(0, ...line.blanks.filter(([from, to]) => from > line.offsets[index - 1] && to < line.offsets[index]).map(([from, to]) => to - from))
+          : at > 0
+            ? line.inkFrom - row[at - 1].inkTo
+            : 0;
+      placed.push({ character, x: left + (line.offsets[index] ?? 0), blankBefore });
+    });
+  });
+  return placed;
+}
+
 /**
- * The row's runs of word characters, parted at anything else and at gaps between words. A run
- * goes on into the next line when only a narrow gap parts them: the detector tends to box the
- * characters of a word in 田字格 cells one by one.
+ * The row's runs of word characters, parted at anything else and between words. A run goes on
+ * from one piece into the next when they stand as close as the characters of a word: the
+ * detector tends to box the characters of a word in 田字格 cells one by one.
  */
 function runs(row: Line[], glyphHeight: number): string[] {
   const result: string[] = [];
   let run = '';
-  const end = (): void => {
-    if (run) result.push(run);
-    run = '';
-  };
-  row.forEach((line, at) => {
-    if (at > 0 && line.inkFrom - row[at - 1].inkTo >= WORD_GAP * glyphHeight) end();
-    line.characters.forEach((character, index) => {
-      const parted =
-        index > 0 &&
-        line.blanks.some(
-          ([from, to]) => to - from >= WORD_GAP * glyphHeight && from > line.offsets[index - 1] && to < line.offsets[index],
-        );
-      if (!isWordCharacter(character) || parted) end();
-      if (isWordCharacter(character)) run += character;
-    });
-  });
-  end();
+  let previous: Placed | undefined;
+  for (const placed of placeCharacters(row)) {
+    const pitch = previous ? (placed.x - previous.x) / glyphHeight : 0;
+    const blank = placed.blankBefore / glyphHeight;
+    const parted = blank >= WIDE_BLANK || (pitch >= WORD_PITCH && blank >= WORD_BLANK);
+    if (run && (!isWordCharacter(placed.character) || parted)) {
+      result.push(run);
+      run = '';
+    }
+    if (isWordCharacter(placed.character)) run += placed.character;
+    previous = placed;
+  }
+  if (run) result.push(run);
   return result;
 }
 
@@ -141,10 +171,11 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
     .map((text) => toLine(text, turn));
   // Glyphs of one table share a size, so the page's median is a steadier measure than each line's.
   const glyphHeight = median(lines.map((line) => line.characterHeight));
-  const isHeading = (row: Line[]): boolean =>
-    row.length === 1 &&
-    (HEADINGS.test(wordText(row[0])) ||
-      (wordText(row[0]).length <= HEADING_LENGTH && row[0].characterHeight >= HEADING_SCALE * glyphHeight));
+  const isHeading = (row: Line[]): boolean => {
+    const text = row.map(wordText).join('');
+    const large = row.every((line) => line.characterHeight >= HEADING_SCALE * glyphHeight);
+    return text.length <= HEADING_LENGTH && (HEADINGS.test(text) || large);
+  };
   const words = new Set<string>();
   for (const row of intoRows(lines)) {
     if (isHeading(row)) continue;

@@ -80,7 +80,8 @@ function inkProfile(crop) {
   const blanks = [];
   let from = -1;
   for (let x = 0; x <= width; x++) {
-    if (x < width && columns[x] === 0) {
+    // A column with a single speck of noise still counts as blank.
+    if (x < width && columns[x] <= 1) {
       if (from < 0) from = x;
     } else if (from >= 0) {
       blanks.push([from, x]);
