@@ -19,7 +19,7 @@ const HEADING_LENGTH = 8;
 const WORD_PITCH = 1.75;
 const WORD_BLANK = 0.4;
 /** A blank this wide parts words however close the middles seem. */
-const WIDE_BLANK = 1.1;
+const WIDE_BLANK = 0.95;
 /** Latin marks that the model reads for a character standing between characters. */
 const LOOKALIKES: Record<string, string> = { '+': '十', '-': '一', '—': '一' };
 

@@ -2,6 +2,7 @@
 // one turned rectangle per piece of text. Thresholds are PaddleOCR's own defaults.
 import cv from '@techstark/opencv-js';
 import ort from 'onnxruntime-node';
+import { inkMask } from './ink.mjs';
 
 const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
@@ -81,17 +82,14 @@ function splitColumn(rgb, box) {
   const transform = cv.getPerspectiveTransform(source, target);
   const crop = new cv.Mat();
   cv.warpPerspective(rgb, crop, transform, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_REPLICATE);
-  const gray = new cv.Mat();
-  cv.cvtColor(crop, gray, cv.COLOR_RGB2GRAY);
-  const ink = new cv.Mat();
-  cv.threshold(gray, ink, 0, 1, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
+  const ink = inkMask(crop, false);
   const inked = [];
   for (let y = 0; y < height; y++) {
     let count = 0;
     for (let x = 0; x < width; x++) count += ink.data[y * width + x];
     inked.push(count > 0);
   }
-  for (const mat of [source, target, transform, crop, gray, ink]) mat.delete();
+  for (const mat of [source, target, transform, crop, ink]) mat.delete();
   const pieces = [];
   let start = -1;
   for (let y = 0; y <= height; y++) {

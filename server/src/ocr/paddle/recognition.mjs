@@ -2,6 +2,7 @@
 // model's height and read by CTC, which also tells where along the box each character sits.
 import cv from '@techstark/opencv-js';
 import ort from 'onnxruntime-node';
+import { inkMask } from './ink.mjs';
 
 const HEIGHT = 48;
 /** The model reads one column of its output for every 8 pixels of input. */
@@ -47,36 +48,33 @@ function straighten(rgb, box) {
  * crop pixels: the gaps between glyphs, measured to the pixel.
  */
 function inkProfile(crop) {
-  const gray = new cv.Mat();
-  cv.cvtColor(crop, gray, cv.COLOR_RGB2GRAY);
-  const ink = new cv.Mat();
-  cv.threshold(gray, ink, 0, 1, cv.THRESH_BINARY_INV + cv.THRESH_OTSU);
   const width = crop.cols;
+  const global = inkMask(crop, false);
+  const bits = global.data.slice();
+  global.delete();
+  const local = inkMask(crop, true);
+  const localBits = local.data.slice();
+  local.delete();
   const rows = new Array(HEIGHT).fill(0);
-  const columns = new Array(width).fill(0);
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < width; x++) {
-      const value = ink.data[y * width + x];
-      rows[y] += value;
-      columns[x] += value;
-    }
-  }
-  gray.delete();
-  ink.delete();
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < width; x++) rows[y] += bits[y * width + x];
   const least = Math.max(1, Math.round(width * 0.01));
-  let tallest = 0;
+  let band = [0, 0];
   let start = -1;
   let blank = 0;
   for (let y = 0; y <= HEIGHT; y++) {
     if (y < HEIGHT && rows[y] >= least) {
       if (start < 0) start = y;
       blank = 0;
-      tallest = Math.max(tallest, y - start + 1);
+      if (y + 1 - start > band[1] - band[0]) band = [start, y + 1];
     } else if (start >= 0 && ++blank > STROKE_GAP) {
       start = -1;
       blank = 0;
     }
   }
+  // Gaps between glyphs are looked for within the glyphs' band only, where the edges of the rows
+  // above and below, which a box's margin may reach, cannot fill them.
+  const columns = new Array(width).fill(0);
+  for (let y = band[0]; y < band[1]; y++) for (let x = 0; x < width; x++) columns[x] += localBits[y * width + x];
   const blanks = [];
   let from = -1;
   for (let x = 0; x <= width; x++) {
@@ -88,6 +86,7 @@ function inkProfile(crop) {
       from = -1;
     }
   }
+  const tallest = band[1] - band[0];
   return { height: tallest === 0 ? 1 : tallest / HEIGHT, blanks };
 }
 
