@@ -13,8 +13,8 @@ const HEADING_LENGTH = 8;
 /**
  * When two neighbouring characters belong to different words, in the page's glyph heights.
  * Within a word glyphs nearly touch and their middles lie about one glyph apart; in adjacent
- * 田字格 cells up to 1.65 apart, with up to 0.8 blank beside a narrow glyph (卜, 己). Words and
- * single characters of a table lie at least 1.8 apart with a clear blank between them.
+ * 田字格 cells up to 1.7 apart, with up to 0.8 blank beside a narrow glyph (卜, 己). Words and
+ * single characters of a table stand further apart with a clear blank between them.
  */
 const WORD_PITCH = 1.75;
 const WORD_BLANK = 0.4;
