@@ -1,7 +1,8 @@
 // Simulates a pupil whose memory follows FSRS's own model and measures the review schedule:
 // the words due per day, the share recalled at review, and the time to compute the schedule of
 // a user with 5,000 reviews. Seeded, so every run gives the same pupil and the same figures.
-import prand from 'pure-rand';
+import { uniformInt } from 'pure-rand/distribution/uniformInt';
+import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { default_w, forgetting_curve } from 'ts-fsrs';
 import { scheduleOf, type Review } from '../src/review/index';
 import { DAY_MS, dayNumber } from '../src/time';
@@ -24,9 +25,9 @@ const TIMING_ROUNDS = 200;
 const DUE_TARGET = 30;
 const TIME_TARGET_MS = 20;
 
-const rng = prand.xoroshiro128plus(SEED);
-const chance = (probability: number) => prand.unsafeUniformIntDistribution(0, 2 ** 30 - 1, rng) / 2 ** 30 < probability;
-const below = (limit: number) => prand.unsafeUniformIntDistribution(0, limit - 1, rng);
+const rng = xoroshiro128plus(SEED);
+const chance = (probability: number) => uniformInt(rng, 0, 2 ** 30 - 1) / 2 ** 30 < probability;
+const below = (limit: number) => uniformInt(rng, 0, limit - 1);
 
 /** 18:00 in Shanghai on the day, plus some minutes. */
 const evening = (day: number, minutes: number) => new Date(day * DAY_MS + (10 * 60 + minutes) * 60_000);

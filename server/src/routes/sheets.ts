@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { unsafeUniformIntDistribution, xoroshiro128plus } from 'pure-rand';
+import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
+import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { AppContext } from '../context';
 import { loadSheetFonts, makeSheet, type CellChoice, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
@@ -13,12 +14,12 @@ const SHEET_PREFIX = '/files/sheets/';
 const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
-const RANDOM_RANGE = 2 ** 31;
+const SEED_RANGE = 2 ** 31;
 
 /** Numbers in [0, 1) from a seed, the same for every fetch of one address. */
 function seededRandom(seed: number): () => number {
   const generator = xoroshiro128plus(seed);
-  return () => unsafeUniformIntDistribution(0, RANDOM_RANGE - 1, generator) / RANDOM_RANGE;
+  return () => uniformFloat64(generator);
 }
 
 /**
@@ -34,7 +35,7 @@ export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clo
     if (!dictation) throw refuse.notfound('dictation');
     const token = randomBytes(32).toString('base64url');
     const now = clock();
-    const link = { uid, dictationId: dictation.id, order, cells, seed: randomInt(RANDOM_RANGE) };
+    const link = { uid, dictationId: dictation.id, order, cells, seed: randomInt(SEED_RANGE) };
     await links.add(token, link, now, new Date(now.getTime() + LINK_LIFETIME_MS));
     return `${SHEET_PREFIX}${token}.pdf`;
   });

@@ -4,3 +4,4 @@ export { displayPinyin, parsePinyin } from './pinyin';
 export { pinyinOf, readingOf, syllablesOf, type WordReading } from './readings';
 export { spokenSyllables } from './spoken';
 export { dictationSummary, SUMMARY_WORD_CHARACTERS } from './summary';
+export { cutIntoWords, loadSegmenter, type WordLookup } from './segmentation';

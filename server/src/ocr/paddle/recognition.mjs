@@ -1,0 +1,194 @@
+// Text recognition with PaddleOCR's CRNN model: each box is cut out straight, scaled to the
+// model's height and read by CTC, which also tells where along the box each character sits.
+import cv from '@techstark/opencv-js';
+import ort from 'onnxruntime-node';
+import { inkMask } from './ink.mjs';
+
+const HEIGHT = 48;
+/** The model reads one column of its output for every 8 pixels of input. */
+const STRIDE = 8;
+const BATCH = 8;
+const MAX_WIDTH = 48 * 40;
+const MIN_SCORE = 0.5;
+/** Blank rows, out of the crop's 48, that may lie between the strokes of one line of glyphs. */
+const STROKE_GAP = 2;
+
+const distance = (a, b) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+
+/**
+ * The box's content, turned straight and scaled to the model's height.
+ * @param {import('@techstark/opencv-js').Mat} rgb
+ * @param {number[][]} box
+ */
+function straighten(rgb, box) {
+  const boxWidth = Math.max(distance(box[0], box[1]), distance(box[3], box[2]));
+  const boxHeight = Math.max(distance(box[0], box[3]), distance(box[1], box[2]));
+  const width = Math.min(MAX_WIDTH, Math.max(STRIDE, Math.round((HEIGHT * boxWidth) / boxHeight)));
+  const source = cv.matFromArray(4, 1, cv.CV_32FC2, box.flat());
+  const target = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, width, 0, width, HEIGHT, 0, HEIGHT]);
+  const transform = cv.getPerspectiveTransform(source, target);
+  const crop = new cv.Mat();
+  cv.warpPerspective(rgb, crop, transform, new cv.Size(width, HEIGHT), cv.INTER_CUBIC, cv.BORDER_REPLICATE);
+  for (const mat of [source, target, transform]) mat.delete();
+  const ink = inkProfile(crop);
+  const scale = boxWidth / width;
+  return {
+    crop,
+    boxWidth,
+    characterHeight: ink.height * boxHeight,
+    blanks: ink.blanks.map(([first, end]) => [first * scale, end * scale]),
+  };
+}
+
+/**
+ * Where the ink of a straightened crop lies. `height` is how tall its glyphs are as a share of
+ * the crop's height: the tallest band of rows holding ink, allowing the thin blank rows between
+ * strokes; unlike the box's own height it does not grow with the length of the text, nor with
+ * pinyin the box touches. `blanks` are the stretches of columns without ink, [first, end) in
+ * crop pixels: the gaps between glyphs, measured to the pixel.
+ */
+function inkProfile(crop) {
+  const width = crop.cols;
+  const global = inkMask(crop, false);
+  const bits = global.data.slice();
+  global.delete();
+  const local = inkMask(crop, true);
+  const localBits = local.data.slice();
+  local.delete();
+  const rows = new Array(HEIGHT).fill(0);
+  for (let y = 0; y < HEIGHT; y++) for (let x = 0; x < width; x++) rows[y] += bits[y * width + x];
+  const least = Math.max(1, Math.round(width * 0.01));
+  let band = [0, 0];
+  let start = -1;
+  let blank = 0;
+  for (let y = 0; y <= HEIGHT; y++) {
+    if (y < HEIGHT && rows[y] >= least) {
+      if (start < 0) start = y;
+      blank = 0;
+      if (y + 1 - start > band[1] - band[0]) band = [start, y + 1];
+    } else if (start >= 0 && ++blank > STROKE_GAP) {
+      start = -1;
+      blank = 0;
+    }
+  }
+  // Gaps between glyphs are looked for within the glyphs' band only, where the edges of the rows
+  // above and below, which a box's margin may reach, cannot fill them.
+  const columns = new Array(width).fill(0);
+  for (let y = band[0]; y < band[1]; y++) for (let x = 0; x < width; x++) columns[x] += localBits[y * width + x];
+  const blanks = [];
+  let from = -1;
+  for (let x = 0; x <= width; x++) {
+    // A column with a single speck of noise still counts as blank.
+    if (x < width && columns[x] <= 1) {
+      if (from < 0) from = x;
+    } else if (from >= 0) {
+      blanks.push([from, x]);
+      from = -1;
+    }
+  }
+  const tallest = band[1] - band[0];
+  return { height: tallest === 0 ? 1 : tallest / HEIGHT, blanks };
+}
+
+/** A batch of crops as one tensor, padded on the right to the widest with zeros as in training. */
+function batchTensor(crops) {
+  const width = Math.max(...crops.map((crop) => crop.cols));
+  const plane = HEIGHT * width;
+  const data = new Float32Array(crops.length * 3 * plane);
+  crops.forEach((crop, index) => {
+    const pixels = crop.data;
+    const base = index * 3 * plane;
+    for (let y = 0; y < HEIGHT; y++) {
+      for (let x = 0; x < crop.cols; x++) {
+        const from = (y * crop.cols + x) * 3;
+        const to = y * width + x;
+        for (let channel = 0; channel < 3; channel++) {
+          data[base + (2 - channel) * plane + to] = pixels[from + channel] / 127.5 - 1;
+        }
+      }
+    }
+  });
+  return new ort.Tensor('float32', data, [crops.length, 3, HEIGHT, width]);
+}
+
+/**
+ * Greedy CTC decoding of one crop's columns. Each character is placed at the mean of the
+ * columns around it weighted by its probability there, finer than one column's 8 pixels, as a
+ * share of the crop's width.
+ */
+function decode(probabilities, offset, columns, classes, cropWidth, dictionary) {
+  const runs = [];
+  let previous = 0;
+  for (let column = 0; column < columns; column++) {
+    const start = offset + column * classes;
+    let best = 0;
+    let bestProbability = probabilities[start];
+    for (let index = 1; index < classes; index++) {
+      if (probabilities[start + index] > bestProbability) {
+        best = index;
+        bestProbability = probabilities[start + index];
+      }
+    }
+    if (best !== 0 && best === previous) {
+      const last = runs[runs.length - 1];
+      last.last = column;
+      last.probabilities.push(bestProbability);
+    } else if (best !== 0) {
+      runs.push({ index: best, first: column, last: column, probabilities: [bestProbability] });
+    }
+    previous = best;
+  }
+  return runs.map((run, at) => {
+    const from = at > 0 ? runs[at - 1].last + 1 : 0;
+    const to = at + 1 < runs.length ? runs[at + 1].first - 1 : columns - 1;
+    let weight = 0;
+    let sum = 0;
+    for (let column = from; column <= to; column++) {
+      const probability = probabilities[offset + column * classes + run.index];
+      weight += probability;
+      sum += probability * (column + 0.5);
+    }
+    const middle = weight > 0 ? sum / weight : (run.first + run.last + 1) / 2;
+    return {
+      text: dictionary[run.index - 1],
+      at: Math.min(1, (middle * STRIDE) / cropWidth),
+      probability: run.probabilities.reduce((total, value) => total + value, 0) / run.probabilities.length,
+    };
+  });
+}
+
+/**
+ * What each box says, with where its characters sit. Boxes whose reading is too unsure are left out.
+ * @param {import('onnxruntime-node').InferenceSession} session
+ * @param {import('@techstark/opencv-js').Mat} rgb
+ * @param {number[][][]} boxes
+ * @param {string[]} dictionary
+ */
+export async function readBoxes(session, rgb, boxes, dictionary) {
+  const crops = boxes.map((box) => ({ box, ...straighten(rgb, box) }));
+  // Boxes of like width share a batch, so that little of it is padding.
+  crops.sort((a, b) => a.crop.cols - b.crop.cols);
+  const texts = [];
+  for (let start = 0; start < crops.length; start += BATCH) {
+    const batch = crops.slice(start, start + BATCH);
+    const input = batchTensor(batch.map((item) => item.crop));
+    const output = (await session.run({ [session.inputNames[0]]: input }))[session.outputNames[0]];
+    const [, columns, classes] = output.dims;
+    const probabilities = /** @type {Float32Array} */ (output.data);
+    batch.forEach(({ box, crop, boxWidth, characterHeight, blanks }, index) => {
+      const characters = decode(probabilities, index * columns * classes, columns, classes, crop.cols, dictionary);
+      if (characters.length === 0) return;
+      const score = characters.reduce((sum, character) => sum + character.probability, 0) / characters.length;
+      if (score < MIN_SCORE) return;
+      texts.push({
+        text: characters.map((character) => character.text).join(''),
+        box,
+        offsets: characters.map((character) => character.at * boxWidth),
+        characterHeight,
+        blanks,
+      });
+    });
+  }
+  for (const { crop } of crops) crop.delete();
+  return texts;
+}

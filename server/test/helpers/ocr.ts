@@ -1,0 +1,32 @@
+import type { Point, RecognizedText } from '../../src/ocr';
+
+export interface PieceOptions {
+  /** Glyph size in pixels. */
+  size?: number;
+  /** Distance between the middles of neighbouring characters, in glyph sizes. */
+  pitch?: number;
+  /** The page's turn in degrees, about the picture's corner. */
+  degrees?: number;
+}
+
+/** A piece of recognized text as the engine reports it, its top left corner at (x, y). */
+export function piece(text: string, x: number, y: number, options: PieceOptions = {}): RecognizedText {
+  const { size = 30, pitch = 1, degrees = 0 } = options;
+  const count = [...text].length;
+  const width = size * (pitch * (count - 1) + 1) + size * 0.4;
+  const height = size * 1.4;
+  const turn = (degrees * Math.PI) / 180;
+  const at = (px: number, py: number): Point => [px * Math.cos(turn) - py * Math.sin(turn), px * Math.sin(turn) + py * Math.cos(turn)];
+  const offsets = [...text].map((_, index) => size * 0.7 + index * pitch * size);
+  const blanks = offsets
+    .slice(1)
+    .map((offset, index): [number, number] => [offsets[index] + size / 2, offset - size / 2])
+    .filter(([from, to]) => to > from);
+  return {
+    text,
+    box: [at(x, y), at(x + width, y), at(x + width, y + height), at(x, y + height)],
+    offsets,
+    characterHeight: size,
+    blanks,
+  };
+}

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { resolve } from 'node:path';
+import { after, describe, test } from 'node:test';
+import { Resvg } from '@resvg/resvg-js';
+import sharp from 'sharp';
+import { UnreadableImageError, createPaddleOcrEngine, wordsInPhoto } from '../src/ocr';
+
+const FONTS = {
+  kai: { file: resolve(import.meta.dirname, '../../app/src/static/font/LXGWWenKai.ttf'), family: 'LXGW WenKai' },
+  song: { file: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc', family: 'Noto Serif CJK SC' },
+};
+const PINYIN_FONT = '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc';
+
+/** A small word table: a heading, two rows of words under their pinyin, a page number. */
+function renderPage(face: keyof typeof FONTS, rows: [string, string][][]): Buffer {
+  const { file, family } = FONTS[face];
+  const text = (x: number, y: number, size: number, content: string, font = family) =>
+    `<text x="${x}" y="${y}" font-size="${size}" font-family="${font}" text-anchor="middle">${content}</text>`;
+  const parts = [text(400, 70, 44, '词语表')];
+  rows.forEach((row, index) => {
+    row.forEach(([word, pinyin], column) => {
+      const x = 130 + column * 180;
+      const y = 170 + index * 110;
+      parts.push(text(x, y - 42, 18, pinyin, 'Noto Sans CJK SC'), text(x, y, 36, word));
+    });
+  });
+  parts.push(text(400, 430, 20, '23', 'Noto Sans CJK SC'));
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="460"><rect width="100%" height="100%" fill="white"/>${parts.join('')}</svg>`;
+  const fonts = { fontFiles: [file, PINYIN_FONT], loadSystemFonts: false, defaultFontFamily: 'Noto Sans CJK SC' };
+  return new Resvg(svg, { font: fonts }).render().asPng();
+}
+
+const ROWS: [string, string][][] = [
+  [['春天', 'chūn tiān'], ['花朵', 'huā duǒ'], ['小鸟', 'xiǎo niǎo'], ['太阳', 'tài yáng']],
+  [['朋友', 'péng you'], ['学校', 'xué xiào'], ['长颈鹿', 'cháng jǐng lù'], ['一会儿', 'yí huìr']],
+];
+const WORDS = ROWS.flat().map(([word]) => word);
+
+describe('PaddleOCR engine', () => {
+  const engine = createPaddleOcrEngine({ workers: 1, threadsPerWorker: 2 });
+  after(() => engine.close());
+
+  for (const face of ['kai', 'song'] as const) {
+    test(`reads a rendered page of known words in the ${face} face, in reading order`, async () => {
+      assert.deepEqual(await wordsInPhoto(engine, renderPage(face, ROWS)), WORDS);
+    });
+  }
+
+  test('reads the page from a JPEG and a WebP file too', async () => {
+    const page = renderPage('song', ROWS);
+    for (const picture of [await sharp(page).jpeg({ quality: 70 }).toBuffer(), await sharp(page).webp().toBuffer()]) {
+      assert.deepEqual(await wordsInPhoto(engine, picture), WORDS);
+    }
+  });
+
+  test('refuses truncated pictures and a text file named as a picture', async () => {
+    const page = renderPage('kai', ROWS);
+    const jpeg = await sharp(page).jpeg().toBuffer();
+    for (const broken of [page.subarray(0, page.length / 2), jpeg.subarray(0, jpeg.length / 2), Buffer.from('not a picture.png')]) {
+      await assert.rejects(engine.recognize(broken), UnreadableImageError);
+    }
+  });
+});
