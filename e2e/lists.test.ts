@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
@@ -176,5 +177,30 @@ test('a photo chosen in the browser is scaled to fit 1000×1000 and sent with th
   await page.getByRole('tab', { name: '听单', selected: true }).waitFor();
   const [entry] = await call(bench.server.origin, '/usersCustomList', {}, sign);
   assert.deepEqual((await call(bench.server.origin, '/usersCustomDetails', { tid: entry.tid }, sign)).content, ['花朵']);
+  await page.context().close();
+});
+
+test('the whole photo road: a page photographed from the shelf becomes a list that is dictated', async () => {
+  const page = await phonePage(bench.browser);
+  await enterApp(page, bench.server.origin);
+  const sign = await storedSign(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '拍照听写').click();
+  await (await chooser).setFiles(join(import.meta.dirname, 'fixtures', 'word-page.jpg'));
+  // The server's own recognizer reads the page.
+  await waitForTiles(page, ['春天', '花朵', '小鸟', '太阳', '朋友', '学校']);
+  await screenshot(page, 'scan-real-photo');
+
+  await page.getByRole('button', { name: '太阳', exact: true }).click();
+  await waitForTiles(page, ['春天', '花朵', '小鸟', '朋友', '学校']);
+  await button(page, '确定').click();
+  await page.getByRole('heading', { name: '听单', exact: true }).waitFor();
+  await waitForTiles(page, ['春天', '花朵', '小鸟', '朋友', '学校']);
+
+  await button(page, '开始听写').click();
+  await page.getByTestId('word-count').getByText('5', { exact: true }).waitFor();
+  const [entry] = await call(bench.server.origin, '/usersCustomList', {}, sign);
+  assert.deepEqual((await call(bench.server.origin, '/usersCustomDetails', { tid: entry.tid }, sign)).content, ['春天', '花朵', '小鸟', '朋友', '学校']);
   await page.context().close();
 });

@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { readSettings } from '../src/settings';
 import type { Review } from '../src/review/index';
+import type { OcrEngine } from '../src/ocr/index';
 import type { ClipMaker } from '../src/speech/index';
 import { openDatabase, type Db } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
@@ -24,6 +25,13 @@ const noClips: ClipMaker = {
     throw new Error('no clips in this bench');
   },
   prefetch: () => {},
+  close: async () => {},
+};
+
+const noOcr: OcrEngine = {
+  recognize: async () => {
+    throw new Error('no photos in this bench');
+  },
   close: async () => {},
 };
 
@@ -108,7 +116,7 @@ export async function dueOperationTimes(history: readonly Review[], now: Date, t
     for (const { id } of others) await store(db, id, history);
 
     const settings = { ...readSettings({}), port: 0, dataDir, timeZone, webDir: join(dataDir, 'no-web'), loginRateLimit: 1000, clipWorkers: 1, logLevel: 'silent', maxEventLoopDelay: 0 };
-    const app = await buildApp(settings, { clock: () => now, clipMaker: noClips });
+    const app = await buildApp(settings, { clock: () => now, clipMaker: noClips, ocr: noOcr });
     try {
       const { sign, uid } = await post<UserInfo>(app, '/login', { did: DID });
       await store(db, Number(uid), history);

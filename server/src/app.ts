@@ -57,6 +57,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.databaseBusyTimeout });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
+    await deps.ocr.close();
     await db.destroy();
   });
   try {

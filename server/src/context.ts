@@ -1,5 +1,6 @@
 import type { Writable } from 'node:stream';
 import type { LoadGauge } from './http/overload';
+import type { OcrEngine } from './ocr/index';
 import type { Settings } from './settings';
 import type { ClipMaker } from './speech/index';
 import type { Db } from './store/db';
@@ -9,6 +10,8 @@ import type { Clock } from './time';
 export interface AppDeps {
   clock: Clock;
   clipMaker: ClipMaker;
+  /** Reads the text of photographed pages. */
+  ocr: OcrEngine;
   /** Where log lines go; standard output when left out. */
   logDestination?: Writable;
   /** Says when to shed load; the event loop's delay unless handed in (none when the setting is 0). */

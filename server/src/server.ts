@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
 import { createClipMaker } from './speech/index';
 import { systemClock } from './time';
@@ -23,7 +24,11 @@ const clipMaker = createClipMaker({
   concurrency: settings.clipWorkers,
   log: { error: (details, message) => app.log.error(details, message) },
 });
-const app = await buildApp(settings, { clock: systemClock, clipMaker });
+const ocr = createPaddleOcrEngine({
+  workers: settings.ocrWorkers,
+  log: { error: (details, message) => app.log.error(details, message) },
+});
+const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;

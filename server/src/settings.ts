@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
+import { defaultOcrWorkers } from './ocr/index';
 
 export interface Settings {
   port: number;
@@ -15,6 +16,8 @@ export interface Settings {
   loginRateLimit: number;
   /** Speech workers making clips side by side. */
   clipWorkers: number;
+  /** Workers reading photos side by side, each holding the recognition models. */
+  ocrWorkers: number;
   logLevel: string;
   /** Connections open at once; one more is answered "busy" and closed at once. */
   maxConnections: number;
@@ -87,6 +90,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
+  { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
   { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },

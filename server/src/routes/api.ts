@@ -1,11 +1,12 @@
 import rateLimit from '@fastify/rate-limit';
-import { LIMITS, STATUS } from '@velarin/protocol';
+import { STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { answeringOverload, isOverload } from '../http/overload';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
 import { operationRoutes } from './index';
+import { checkSign } from './sign';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
@@ -29,12 +30,6 @@ function asRefusal(error: FastifyError): Refusal | undefined {
   return undefined;
 }
 
-function signOf(body: unknown): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { sign } = body as { sign?: unknown };
-  return typeof sign === 'string' && sign.length > 0 && sign.length <= LIMITS.signLength ? sign : undefined;
-}
-
 /** Everything under the API prefix: sign check, envelope for every outcome, operations. */
 export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api, { context }) => {
   const users = new UserStore(context.db);
@@ -46,12 +41,11 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
 
   // Before validation, and for unknown paths too (the not-found handler runs this scope's
   // hooks), so that without a valid sign nothing is learnt about paths or members.
+  const signCheck = checkSign(users, context.clock);
   api.addHook('preValidation', async (request) => {
-    if (request.method !== 'POST' || request.routeOptions.config.public) return;
-    const sign = signOf(request.body);
-    const uid = sign === undefined ? undefined : await users.userOfSign(sign, context.clock());
-    if (uid === undefined) throw refuse.relogin();
-    request.caller = { uid };
+    const { public: open, signInParts } = request.routeOptions.config;
+    if (request.method !== 'POST' || open || signInParts) return;
+    await signCheck(request);
   });
 
   // Any other method gets the same answer on every path, so it tells nothing about which exist.

@@ -7,6 +7,7 @@ import { dictationRoutes } from './dictations';
 import { feedbackRoutes } from './feedback';
 import { identityRoutes } from './identity';
 import { listRoutes } from './lists';
+import { photoRoutes } from './photos';
 import { reviewRoutes } from './reviews';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
 
@@ -18,6 +19,7 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   dictationRoutes,
   feedbackRoutes,
   listRoutes,
+  photoRoutes,
   reviewRoutes,
   sheetRoutes,
 ];

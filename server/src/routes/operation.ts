@@ -16,6 +16,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Operations anyone may call without a sign (only the login). */
     public?: boolean;
+    /** A multipart upload, whose sign is checked once its parts have been read. */
+    signInParts?: boolean;
   }
 }
 

@@ -108,6 +108,12 @@ export class BookStore {
    * The 词语表 words, in book order, of the book whose tables hold the most of these words:
    * the book a dictation was most likely chosen from. Empty when no book holds any.
    */
+  /** Every word of every lesson's tables, each once. */
+  async catalogueWords(): Promise<string[]> {
+    const rows = await this.db.selectFrom('lesson_words').select('word').distinct().execute();
+    return rows.map(({ word }) => word);
+  }
+
   async wordsOfBookHolding(words: readonly string[]): Promise<TableWord[]> {
     if (words.length === 0) return [];
     const book = await this.db

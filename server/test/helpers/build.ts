@@ -3,14 +3,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { OperationPath, ResponseEnvelope, UserInfo } from '@velarin/protocol';
-import { API_PREFIX } from '@velarin/protocol';
-import { operations } from '@velarin/protocol/schemas';
+import { API_PREFIX, UPLOAD_PATH } from '@velarin/protocol';
+import { operations, uploadReply } from '@velarin/protocol/schemas';
 import { Compile } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { AppDeps } from '../../src/context';
 import { readSettings, type Settings } from '../../src/settings';
 import { FakeClipMaker } from './clips';
+import { FakeOcr } from './ocr';
 
 /** A clock that stands still until a test moves it. */
 export class FakeClock {
@@ -32,6 +33,7 @@ export interface TestServer {
   dataDir: string;
   clock: FakeClock;
   clips: FakeClipMaker;
+  ocr: FakeOcr;
   /** POSTs a raw body under the API prefix and reads the envelope. */
   send(path: string, body: string, contentType?: string): Promise<Reply>;
   /** POSTs a JSON body under the API prefix; a successful reply must match the operation's reply schema. */
@@ -40,7 +42,10 @@ export interface TestServer {
   login(did?: string): Promise<UserInfo>;
 }
 
-const replyCheckers = new Map(Object.entries(operations).map(([path, { reply }]) => [path, Compile(reply)]));
+const replyCheckers = new Map([
+  ...Object.entries(operations).map(([path, { reply }]) => [path, Compile(reply)] as const),
+  [UPLOAD_PATH, Compile(uploadReply)] as const,
+]);
 
 /** Throws when a successful reply of an operation is not what its protocol schema says. */
 export function checkReply(path: string, envelope: ResponseEnvelope): void {
@@ -70,6 +75,7 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-test-'));
   const clock = new FakeClock();
   const clips = new FakeClipMaker(dataDir);
+  const ocr = new FakeOcr();
   // The defaults of every setting, so that a test names only what it is about.
   const settings: Settings = {
     ...readSettings({}),
@@ -85,7 +91,7 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     maxEventLoopDelay: 0,
     ...options.settings,
   };
-  const app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ...options.deps });
+  const app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ocr, ...options.deps });
   t.after(async () => {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -110,5 +116,5 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     if (envelope.status !== 'ok' || !envelope.content) throw new Error(`login failed: ${JSON.stringify(envelope)}`);
     return envelope.content;
   };
-  return { app, origin, dataDir, clock, clips, send, post, login };
+  return { app, origin, dataDir, clock, clips, ocr, send, post, login };
 }

@@ -1,4 +1,4 @@
-import type { Point, RecognizedText } from '../../src/ocr';
+import { checkImage, type OcrEngine, type Point, type RecognizedText } from '../../src/ocr';
 
 export interface PieceOptions {
   /** Glyph size in pixels. */
@@ -29,4 +29,18 @@ export function piece(text: string, x: number, y: number, options: PieceOptions 
     characterHeight: size,
     blanks,
   };
+}
+
+/** Stands in for the recognizer: checks the picture's bytes as the real one does and answers `texts`. */
+export class FakeOcr implements OcrEngine {
+  texts: RecognizedText[] = [];
+  pictures = 0;
+  failure: Error | null = null;
+  async recognize(image: Uint8Array): Promise<RecognizedText[]> {
+    checkImage(image);
+    this.pictures += 1;
+    if (this.failure) throw this.failure;
+    return this.texts;
+  }
+  async close(): Promise<void> {}
 }
