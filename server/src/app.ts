@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { API_PREFIX, LIMITS } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { registerCompression } from './compression';
 import { apiRoutes } from './routes/api';
 import { fileRoutes } from './routes/index';
 import { privacyRoutes } from './routes/privacy';
@@ -52,6 +53,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   const context: AppContext = { ...deps, db, settings };
+  await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);
   await app.register(privacyRoutes);

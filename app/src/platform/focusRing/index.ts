@@ -1,0 +1,4 @@
+import type { WatchInputKind } from './types';
+
+// Phones draw no focus rings.
+export const watchInputKind: WatchInputKind = () => {};
