@@ -45,8 +45,10 @@ async function shelfDrawn(page: Page, book: string): Promise<number> {
     (title) => {
       const caption = [...document.querySelectorAll('div')].some((node) => node.textContent === '我的书架');
       const cover = document.querySelector<HTMLImageElement>(`[aria-label="${title}"] img`);
-      // check() also holds while no face of the family is declared yet.
-      const kai = [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'fzkt') && document.fonts.check('18px fzkt', '拍照听写');
+      // The caption's face is loaded, and no other face is still on its way.
+      const kai =
+        document.fonts.status === 'loaded' &&
+        [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'fzkt' && face.status === 'loaded');
       const drawn = caption && cover?.complete && cover.naturalWidth > 0 && kai;
       return drawn ? performance.now() : false;
     },

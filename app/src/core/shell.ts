@@ -16,6 +16,7 @@ export interface ScreenNavigation {
   replace(route: string, params?: object): void;
   reset(state: { index: number; routes: { name: string }[] }): void;
   goBack(): void;
+  isFocused(): boolean;
   setOptions(options: { title?: string }): void;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
 }

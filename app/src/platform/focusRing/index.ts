@@ -1,4 +1,2 @@
-import type { WatchInputKind } from './types';
-
-// Phones draw no focus rings.
-export const watchInputKind: WatchInputKind = () => {};
+// Phones draw no focus rings; the browser build marks how the user last moved focus.
+export {};
