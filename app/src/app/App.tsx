@@ -4,9 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { ApiBase } from '../core/ApiBase';
 import type { StackRouteName, TabName } from '../core/routeParams';
 import type { ScreenState } from '../core/ScreenBase';
-import type { Shell } from '../core/shell';
+import type { EntryState, Shell } from '../core/shell';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
+import { entryState } from './linking';
 import { navigatorFor } from './navigator';
 import { ShellViewContext, type ShellView } from './shellView';
 import { Toast } from './Toast';
@@ -55,6 +56,10 @@ export class App extends ApiBase<object, AppState> implements Shell {
       this.setState({ messDisplay: false, messString: '' });
       completion();
     }, TOAST_MS);
+  }
+
+  entryState(to?: string | null): EntryState {
+    return entryState(to);
   }
 
   /** The same object while the header's inputs are unchanged, so a toast does not redraw the headers. */
