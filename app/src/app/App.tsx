@@ -7,6 +7,7 @@ import type { ScreenState } from '../core/ScreenBase';
 import type { EntryState, Shell } from '../core/shell';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
+import { prefetchScreens } from './lazyScreen';
 import { entryState } from './linking';
 import { navigatorFor } from './navigator';
 import { ShellViewContext, type ShellView } from './shellView';
@@ -23,6 +24,8 @@ interface AppState extends ScreenState {
 }
 
 const TOAST_MS = 3000;
+/** Time for the first screen to arrive before the code of the others is fetched behind it. */
+const PREFETCH_DELAY_MS = 3000;
 const noop = () => {};
 
 /** The root: owns the navigation, the toast and the wait flag, and hands itself to every screen as `t`. */
@@ -43,6 +46,11 @@ export class App extends ApiBase<object, AppState> implements Shell {
       messType: 0,
     };
     this.Navigator = navigatorFor(this, this.state.route);
+  }
+
+  override componentDidMount(): void {
+    super.componentDidMount();
+    setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
   }
 
   setWait(on: boolean): void {
