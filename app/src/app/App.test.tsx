@@ -172,7 +172,7 @@ describe('toast', () => {
 });
 
 describe('headers', () => {
-  test('the start screen and the tabs 书架 and 我的 have none; 听单 and 生词 have one without a back button', () => {
+  test('the start screen and the tabs 书架 and 我的 have none; 听单 and 生词 have one without a back button', async () => {
     renderApp();
     expect(headerTitles()).toEqual([]);
     act(() => probe('开始').props.navigation?.reset({ index: 0, routes: [{ name: '主体' }] }));
@@ -185,7 +185,7 @@ describe('headers', () => {
       ['语文', []],
     ];
     for (const [label, titles] of cases) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await navigated(() => fireEvent.press(screen.getByRole('button', { name: label })));
       expect(headerTitles()).toEqual(titles);
       expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     }

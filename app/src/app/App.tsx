@@ -7,7 +7,7 @@ import type { ScreenState } from '../core/ScreenBase';
 import type { EntryState, Shell } from '../core/shell';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
-import { prefetchScreens } from './lazyScreen';
+import { prefetchTheRest } from './prefetch';
 import { entryState } from './linking';
 import { navigatorFor } from './navigator';
 import { ShellViewContext, type ShellView } from './shellView';
@@ -24,7 +24,7 @@ interface AppState extends ScreenState {
 }
 
 const TOAST_MS = 3000;
-/** Time for the first screen to arrive before the code of the others is fetched behind it. */
+/** Time for the first screen to arrive before what other screens need is fetched behind it. */
 const PREFETCH_DELAY_MS = 3000;
 const noop = () => {};
 
@@ -50,7 +50,7 @@ export class App extends ApiBase<object, AppState> implements Shell {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    setTimeout(prefetchScreens, PREFETCH_DELAY_MS);
+    setTimeout(prefetchTheRest, PREFETCH_DELAY_MS);
   }
 
   setWait(on: boolean): void {
