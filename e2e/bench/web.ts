@@ -1,6 +1,7 @@
 // How fast the first screen comes up in a phone-sized Chromium on a slow link: the time until
-// the bookshelf is drawn and what was sent for it, on a cold visit (empty cache) and a repeat one.
-import { USER_INFO_TTL_SECONDS, type BookEntry, type UserInfo } from '@velarin/protocol';
+// the bookshelf is drawn and what was sent for it, on a cold visit (empty cache) and a repeat
+// one, and the same for a newcomer's consent dialog.
+import { USER_INFO_TTL_SECONDS, type UserInfo } from '@velarin/protocol';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { STORE_KEYS } from '../app';
@@ -12,7 +13,7 @@ const LINK = { offline: false, latency: 400, downloadThroughput: 1_600_000 / 8, 
 const ROUNDS = 3;
 
 interface Visit {
-  /** From the start of the navigation to the shelf drawn, in ms. */
+  /** From the start of the navigation until the screen is drawn, in ms. */
   ms: number;
   /** Bytes received over the link (headers included), by kind of resource. */
   bytes: Record<string, number>;
@@ -58,11 +59,21 @@ async function shelfDrawn(page: Page, book: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function visit(page: Page, origin: string, book: string): Promise<Visit> {
+/** Waits until the consent dialog of a first start shows; answers the page's clock then. */
+async function dialogDrawn(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => ([...document.querySelectorAll('[role="heading"]')].some((node) => node.textContent === '隐私协议') ? performance.now() : false),
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function visit(page: Page, origin: string, drawn: (page: Page) => Promise<number>): Promise<Visit> {
   const link = await watchLink(page);
   await page.goto(origin);
-  const ms = await shelfDrawn(page, book);
-  // What is still under way once the shelf shows was not needed for it.
+  const ms = await drawn(page);
+  // What is still under way once the screen shows was not needed for it.
   const sent = link.read();
   await link.session.detach();
   return { ms, ...sent };
@@ -101,19 +112,26 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const info = await call(server.origin, '/login', { did: 'BE0C0000000000000000000000000001' }, '');
-    const [book] = (await call(server.origin, '/booksList', {}, info.sign)) as BookEntry[];
+    const [book] = await call(server.origin, '/booksList', {}, info.sign);
     await call(server.origin, '/buyBookReady', { book: book.tid }, info.sign);
 
+    const shelf = (page: Page) => shelfDrawn(page, book.title);
+    const first: Visit[] = [];
     const cold: Visit[] = [];
     const repeat: Visit[] = [];
     for (let round = 0; round < ROUNDS; round++) {
+      const newcomer = await phonePage(browser);
+      first.push(await visit(newcomer, server.origin, dialogDrawn));
+      await newcomer.context().close();
+
       const page = await phonePage(browser);
       await returningPupil(page.context(), info);
-      cold.push(await visit(page, server.origin, book.title));
-      repeat.push(await visit(await page.context().newPage(), server.origin, book.title));
+      cold.push(await visit(page, server.origin, shelf));
+      repeat.push(await visit(await page.context().newPage(), server.origin, shelf));
       await page.context().close();
     }
     console.log(`Chromium ${browser.version()} at 390×844; link: ${LINK.latency} ms, 1.6 Mbit/s down, 750 kbit/s up`);
+    report('first visit (empty cache, no login) until the consent dialog is drawn', first);
     report('cold visit (empty cache) until the shelf is drawn', cold);
     report('repeat visit until the shelf is drawn', repeat);
   } finally {

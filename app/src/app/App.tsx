@@ -7,9 +7,9 @@ import type { ScreenState } from '../core/ScreenBase';
 import type { EntryState, Shell } from '../core/shell';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
-import { prefetchTheRest } from './prefetch';
 import { entryState } from './linking';
 import { navigatorFor } from './navigator';
+import { prefetchTheRest } from './prefetch';
 import { ShellViewContext, type ShellView } from './shellView';
 import { Toast } from './Toast';
 
