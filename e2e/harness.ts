@@ -15,6 +15,9 @@ export interface RunningServer {
   origin: string;
   dataDir: string;
   stop(): Promise<void>;
+  /** Stops the server and keeps its data, so `resume` brings it back as it was, on the same port. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 export interface ServerOptions {
@@ -66,16 +69,31 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
     ...env,
   };
   if (catalogue) await importCatalogue(catalogue, serverEnv);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: serverDir,
-    env: serverEnv,
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
   const origin = `http://127.0.0.1:${port}`;
+  const launch = async (): Promise<ChildProcess> => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: serverDir,
+      env: serverEnv,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    try {
+      await waitUntilServing(origin, child);
+    } catch (error) {
+      child.kill('SIGKILL');
+      throw error;
+    }
+    return child;
+  };
+  const end = async (child: ChildProcess) => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  let child: ChildProcess;
   try {
-    await waitUntilServing(origin, child);
+    child = await launch();
   } catch (error) {
-    child.kill('SIGKILL');
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -83,12 +101,12 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
     origin,
     dataDir,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await end(child);
       rmSync(dataDir, { recursive: true, force: true });
+    },
+    halt: () => end(child),
+    async resume() {
+      child = await launch();
     },
   };
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { button, enterApp, startDictation, storedSign } from './app';
+import { button, enterApp, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
 import { clipEvents, clipsOfWord, watchClips } from './clips';
 import { phonePage, serverAndBrowser } from './harness';
@@ -46,7 +46,7 @@ test('a long horizontal drag on the slider moves the position and keeps the dict
   assert.ok(386 - box.x > 250, `the drag runs ${Math.round(386 - box.x)} px`);
 
   await position.getByText(String(WORDS.length), { exact: true }).waitFor();
-  assert.equal(new URL(page.url()).pathname, '/');
+  assert.match(new URL(page.url()).pathname, /^\/dictation\/\d+$/, 'still on the player');
   assert.equal(await button(page, '播放').isVisible(), true);
   // The browser gets no drag that starts on the slider, nor any that runs past the page's end.
   const ownsDrags = await slider.evaluate((element) => {
@@ -93,5 +93,33 @@ test('the last word gets its pause, with the player standing at it, before the c
   assert.ok(pause > 2000 && pause < 4500, `the check followed the last clip after ${Math.round(pause)} ms`);
   const played = (await clipEvents(page)).filter((event) => event.kind === 'play').map((event) => event.path);
   assert.deepEqual(played, WORDS.flatMap((word) => clipsOfWord(record, word)));
+  await page.context().close();
+});
+
+test("the browser's back leads from the player back through the screens before it; a reload reopens the player on its dictation", async () => {
+  const page = await phonePage(bench.browser);
+  await enterApp(page, bench.server.origin);
+  const sign = await storedSign(page);
+  await startDictation(page, BOOK, LESSON, '识字表', WORDS.length);
+  const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
+  assert.ok(record);
+  assert.equal(new URL(page.url()).pathname, `/dictation/${record.tid}`);
+
+  // A reload mid-dictation: the same dictation, at its first word, waiting for "播放".
+  await button(page, '下一个').click();
+  await page.getByTestId('position').getByText('2', { exact: true }).waitFor();
+  await page.reload();
+  await page.getByTestId('word-count').getByText(String(WORDS.length), { exact: true }).waitFor();
+  await page.getByTestId('position').getByText('1', { exact: true }).waitFor();
+  await button(page, '播放').waitFor();
+  assert.equal(new URL(page.url()).pathname, `/dictation/${record.tid}`);
+
+  // The book was opened from the catalogue, so back runs book, catalogue, shelf.
+  await page.goBack();
+  await lessonCard(page, LESSON).waitFor();
+  await page.goBack();
+  await page.getByRole('heading', { name: '图书', exact: true }).waitFor();
+  await page.goBack();
+  await page.getByText('我的书架', { exact: true }).filter({ visible: true }).waitFor();
   await page.context().close();
 });

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const builtPage = join(root, 'app/dist/index.html');
-const sources = ['app/src', 'app/app.json', 'app/package.json', 'protocol/src'].map((p) => join(root, p));
+const sources = ['app/src', 'app/app.json', 'app/package.json', 'app/public/index.html', 'app/scripts', 'app/babel.config.js', 'protocol/src'].map((p) =>
+  join(root, p),
+);
 
 function newestChange(path) {
   const info = statSync(path);

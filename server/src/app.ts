@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { API_PREFIX, LIMITS } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { answerBadUrl, answerClientError } from './http/broken-requests';
+import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
 import { eventLoopGauge, shedLoad } from './http/overload';
@@ -80,6 +81,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   if (gauge) shedLoad(app, gauge);
   app.setErrorHandler(answerFailure);
   const context: AppContext = { ...deps, db, settings };
+  await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);
   await app.register(privacyRoutes);

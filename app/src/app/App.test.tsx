@@ -111,6 +111,11 @@ function renderOnTabs() {
   return shell;
 }
 
+/** Runs a navigation step and waits until the code of a screen it opens has arrived. */
+async function navigated(step: () => void): Promise<void> {
+  await act(async () => step());
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockProbes.constructed = [];
@@ -167,7 +172,7 @@ describe('toast', () => {
 });
 
 describe('headers', () => {
-  test('the start screen and the tabs 书架 and 我的 have none; 听单 and 生词 have one without a back button', () => {
+  test('the start screen and the tabs 书架 and 我的 have none; 听单 and 生词 have one without a back button', async () => {
     renderApp();
     expect(headerTitles()).toEqual([]);
     act(() => probe('开始').props.navigation?.reset({ index: 0, routes: [{ name: '主体' }] }));
@@ -180,15 +185,15 @@ describe('headers', () => {
       ['语文', []],
     ];
     for (const [label, titles] of cases) {
-      fireEvent.press(screen.getByRole('button', { name: label }));
+      await navigated(() => fireEvent.press(screen.getByRole('button', { name: label })));
       expect(headerTitles()).toEqual(titles);
       expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
     }
   });
 
-  test('tab bar: the selected tab has its own picture at 0.9 of the proposed size and a blue label', () => {
+  test('tab bar: the selected tab has its own picture at 0.9 of the proposed size and a blue label', async () => {
     renderOnTabs();
-    fireEvent.press(screen.getByRole('button', { name: '生词' }));
+    await navigated(() => fireEvent.press(screen.getByRole('button', { name: '生词' })));
 
     const tab = (label: string) => within(screen.getByRole('button', { name: label }));
     // The bar draws both pictures of a tab and fades in the one for its state.
@@ -200,9 +205,9 @@ describe('headers', () => {
     expect(tab('我的').getByText('我的')).toHaveStyle({ color: '#5D5D5D' });
   });
 
-  test('a pushed screen has a back button that closes it, and the title it sets', () => {
+  test('a pushed screen has a back button that closes it, and the title it sets', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('图书'));
+    await navigated(() => probe('书架').native('图书'));
     expect(headerTitles()).toEqual(['']);
     act(() => probe('图书').title('图书'));
     expect(headerTitles()).toEqual(['图书']);
@@ -216,17 +221,17 @@ describe('headers', () => {
     ['the empty text', '', ''],
     ['null, as for a book opened from the catalogue', null, ''],
     ['undefined', undefined, '详情'],
-  ])('a title set to %s shows %p', (_case, title, shown) => {
+  ])('a title set to %s shows %p', async (_case, title, shown) => {
     renderOnTabs();
-    act(() => probe('书架').native('详情', { bid: 3 }));
+    await navigated(() => probe('书架').native('详情', { bid: 3 }));
     act(() => probe('详情').title('语文一年级上册'));
     act(() => probe('详情').title(title));
     expect(headerTitles()).toEqual([shown]);
   });
 
-  test('the loading animation follows the wait flag that screens set through t', () => {
+  test('the loading animation follows the wait flag that screens set through t', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('记录'));
+    await navigated(() => probe('书架').native('记录'));
     expect(screen.queryByTestId('header-loading')).toBeNull();
     act(() => probe('记录').wait());
     expect(screen.getByTestId('header-loading')).toBeOnTheScreen();
@@ -236,14 +241,14 @@ describe('headers', () => {
 });
 
 describe('navigation', () => {
-  test('navigating to a route on the stack returns to it, closing what is above, with the new parameters', () => {
+  test('navigating to a route on the stack returns to it, closing what is above, with the new parameters', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('编辑', { scan: true }));
-    act(() => probe('编辑').native('扫描', { tid: 4 }));
+    await navigated(() => probe('书架').native('编辑', { scan: true }));
+    await navigated(() => probe('编辑').native('扫描', { tid: 4 }));
     const editor = probe('编辑');
 
     // The old parameters go: a `scan` left over would open the photo extraction again.
-    act(() => probe('扫描').native('编辑', { tid: 4, news: ['春天'] }));
+    await navigated(() => probe('扫描').native('编辑', { tid: 4, news: ['春天'] }));
 
     expect(screen.queryByTestId('probe-扫描')).toBeNull();
     expect(paramsShown('编辑')).toEqual({ tid: 4, news: ['春天'] });
@@ -251,12 +256,12 @@ describe('navigation', () => {
     expect(mockProbes.constructed.filter((name) => name === '编辑')).toHaveLength(1);
   });
 
-  test('"主体" with screen 听单 from a pushed screen closes everything above the tab page and shows that tab', () => {
+  test('"主体" with screen 听单 from a pushed screen closes everything above the tab page and shows that tab', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('编辑'));
-    act(() => probe('编辑').native('扫描', {}));
+    await navigated(() => probe('书架').native('编辑'));
+    await navigated(() => probe('编辑').native('扫描', {}));
 
-    act(() => probe('扫描').native('主体', { screen: '听单' }));
+    await navigated(() => probe('扫描').native('主体', { screen: '听单' }));
 
     expect(screen.queryByTestId('probe-编辑')).toBeNull();
     expect(screen.queryByTestId('probe-扫描')).toBeNull();
@@ -265,10 +270,10 @@ describe('navigation', () => {
     expect(stackRouteNames()).toEqual(['主体']);
   });
 
-  test('a screen hears when its route gains focus, first and on every return, and when it loses it', () => {
+  test('a screen hears when its route gains focus, first and on every return, and when it loses it', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('详情', { bid: 3 }));
-    act(() => probe('详情').native('定制', { bid: 3, lid: 8 }));
+    await navigated(() => probe('书架').native('详情', { bid: 3 }));
+    await navigated(() => probe('详情').native('定制', { bid: 3, lid: 8 }));
     fireEvent.press(screen.getByRole('button', { name: '返回' }));
     expect(mockProbes.focus.filter((event) => !event.endsWith('开始'))).toEqual([
       'focus 书架',
@@ -281,16 +286,16 @@ describe('navigation', () => {
     ]);
   });
 
-  test('a route not on the stack is pushed over the current one', () => {
+  test('a route not on the stack is pushed over the current one', async () => {
     renderOnTabs();
-    act(() => probe('书架').native('详情', { bid: 3, title: '语文一年级上册' }));
+    await navigated(() => probe('书架').native('详情', { bid: 3, title: '语文一年级上册' }));
     expect(paramsShown('详情')).toEqual({ bid: 3, title: '语文一年级上册' });
     expect(navigatorOf('详情').canGoBack()).toBe(true);
   });
 
-  test('redraws of App for toasts and the wait flag recreate no screen', () => {
+  test('redraws of App for toasts and the wait flag recreate no screen', async () => {
     const shell = renderOnTabs();
-    act(() => probe('书架').native('详情', { bid: 3 }));
+    await navigated(() => probe('书架').native('详情', { bid: 3 }));
     const before = [...mockProbes.constructed];
 
     act(() => shell.mess('已保存'));

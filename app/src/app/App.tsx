@@ -4,10 +4,12 @@ import { StyleSheet, View } from 'react-native';
 import { ApiBase } from '../core/ApiBase';
 import type { StackRouteName, TabName } from '../core/routeParams';
 import type { ScreenState } from '../core/ScreenBase';
-import type { Shell } from '../core/shell';
+import type { EntryState, Shell } from '../core/shell';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
+import { entryState } from './linking';
 import { navigatorFor } from './navigator';
+import { prefetchTheRest } from './prefetch';
 import { ShellViewContext, type ShellView } from './shellView';
 import { Toast } from './Toast';
 
@@ -22,6 +24,8 @@ interface AppState extends ScreenState {
 }
 
 const TOAST_MS = 3000;
+/** Time for the first screen to arrive before what other screens need is fetched behind it. */
+const PREFETCH_DELAY_MS = 3000;
 const noop = () => {};
 
 /** The root: owns the navigation, the toast and the wait flag, and hands itself to every screen as `t`. */
@@ -44,6 +48,11 @@ export class App extends ApiBase<object, AppState> implements Shell {
     this.Navigator = navigatorFor(this, this.state.route);
   }
 
+  override componentDidMount(): void {
+    super.componentDidMount();
+    setTimeout(prefetchTheRest, PREFETCH_DELAY_MS);
+  }
+
   setWait(on: boolean): void {
     this.setState({ wait: on });
   }
@@ -55,6 +64,10 @@ export class App extends ApiBase<object, AppState> implements Shell {
       this.setState({ messDisplay: false, messString: '' });
       completion();
     }, TOAST_MS);
+  }
+
+  entryState(to?: string | null): EntryState {
+    return entryState(to);
   }
 
   /** The same object while the header's inputs are unchanged, so a toast does not redraw the headers. */

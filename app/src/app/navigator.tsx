@@ -6,10 +6,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { memo } from 'react';
+import { Platform } from 'react-native';
 
 import type { Shell } from '../core/shell';
 import { colours } from '../widgets/theme';
 import { Header } from './Header';
+import { linking } from './linking';
 import type { StackParamList, StackRouteName, TabName, TabParamList } from '../core/routeParams';
 import { stackRoutes, tabRoutes } from './routes';
 import { screen } from './screen';
@@ -19,6 +21,9 @@ const Stack = createNativeStackNavigator<StackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
 const theme: Theme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: colours.ground } };
+
+// Phones keep to the stack alone: they open no addresses.
+const browserLinking = { ...linking, enabled: Platform.OS === 'web' };
 
 /** A title left undefined shows the route's name; one set to null or the empty text stays empty. */
 function titleOf(title: string | undefined, routeName: string): string {
@@ -75,7 +80,7 @@ export function navigatorFor(t: Shell, [firstRoute, firstTab]: readonly [StackRo
 
   return memo(function Navigator() {
     return (
-      <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
+      <NavigationContainer theme={theme} documentTitle={{ enabled: false }} linking={browserLinking}>
         <Stack.Navigator initialRouteName={firstRoute}>
           {routes.map(({ name, component, options }) => (
             <Stack.Screen key={name} name={name} component={component} options={options} />

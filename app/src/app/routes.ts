@@ -1,26 +1,25 @@
-import type { ComponentType } from 'react';
-
 import type { StackRouteName, TabName } from '../core/routeParams';
-import type { ScreenProps } from '../core/shell';
-import { MineScreen } from '../screens/account/MineScreen';
-import { NewWordsScreen } from '../screens/account/NewWordsScreen';
-import { FeedbackScreen } from '../screens/account/FeedbackScreen';
-import { RecordsScreen } from '../screens/account/RecordsScreen';
-import { BookDetailsScreen } from '../screens/books/BookDetailsScreen';
 import { BookshelfScreen } from '../screens/books/BookshelfScreen';
-import { CatalogScreen } from '../screens/books/CatalogScreen';
-import { LessonCustomScreen } from '../screens/books/LessonCustomScreen';
-import { PrivacyScreen } from '../screens/books/PrivacyScreen';
 import { StartScreen } from '../screens/books/StartScreen';
-import { CheckScreen } from '../screens/dictation/CheckScreen';
-import { DictationScreen } from '../screens/dictation/DictationScreen';
-import { PrepareScreen } from '../screens/dictation/PrepareScreen';
-import { ListEditScreen } from '../screens/lists/ListEditScreen';
-import { ListsScreen } from '../screens/lists/ListsScreen';
-import { ScanScreen } from '../screens/lists/ScanScreen';
 import { pictures, type Pictures } from '../static';
+import { lazyScreen } from './lazyScreen';
+import type { ScreenComponent } from './screen';
 
-export type ScreenComponent = ComponentType<ScreenProps<any>>;
+// The start screen and the shelf make the first screen; every other screen comes when first shown.
+const PrivacyScreen = lazyScreen(() => import('../screens/books/PrivacyScreen').then((m) => m.PrivacyScreen));
+const CatalogScreen = lazyScreen(() => import('../screens/books/CatalogScreen').then((m) => m.CatalogScreen));
+const BookDetailsScreen = lazyScreen(() => import('../screens/books/BookDetailsScreen').then((m) => m.BookDetailsScreen));
+const LessonCustomScreen = lazyScreen(() => import('../screens/books/LessonCustomScreen').then((m) => m.LessonCustomScreen));
+const ListEditScreen = lazyScreen(() => import('../screens/lists/ListEditScreen').then((m) => m.ListEditScreen));
+const ScanScreen = lazyScreen(() => import('../screens/lists/ScanScreen').then((m) => m.ScanScreen));
+const PrepareScreen = lazyScreen(() => import('../screens/dictation/PrepareScreen').then((m) => m.PrepareScreen));
+const DictationScreen = lazyScreen(() => import('../screens/dictation/DictationScreen').then((m) => m.DictationScreen));
+const CheckScreen = lazyScreen(() => import('../screens/dictation/CheckScreen').then((m) => m.CheckScreen));
+const RecordsScreen = lazyScreen(() => import('../screens/account/RecordsScreen').then((m) => m.RecordsScreen));
+const FeedbackScreen = lazyScreen(() => import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen));
+const ListsScreen = lazyScreen(() => import('../screens/lists/ListsScreen').then((m) => m.ListsScreen));
+const NewWordsScreen = lazyScreen(() => import('../screens/account/NewWordsScreen').then((m) => m.NewWordsScreen));
+const MineScreen = lazyScreen(() => import('../screens/account/MineScreen').then((m) => m.MineScreen));
 
 /** The stack in declaration order; "主体" holds the tabs rather than a screen of its own. */
 export const stackRoutes: readonly { name: StackRouteName; screen: ScreenComponent | 'tabs'; header: boolean }[] = [

@@ -12,7 +12,8 @@ export type TabName = keyof TabParamList;
 
 /** Every route of the stack with the parameters it reads. */
 export type StackParamList = {
-  开始: undefined;
+  /** `to`: the address of the screen a link asked for, opened once consent is stored (browser only). */
+  开始: { to?: string } | undefined;
   /** `screen` picks the tab; the navigator acts on it itself. */
   主体: { screen: TabName } | undefined;
   隐私: undefined;

@@ -1,10 +1,18 @@
 import type { ParamsOf, StackParamList, StackRouteName } from './routeParams';
 
-/** What a screen may ask of the app shell, which owns the toast and the wait flag. */
+/** A stack to reset to: its routes (a route holding a navigator may carry that navigator's state), the last one shown unless `index` says otherwise. */
+export interface EntryState {
+  index?: number;
+  routes: { name: string; params?: object; state?: EntryState }[];
+}
+
+/** What a screen may ask of the app shell, which owns the navigation, the toast and the wait flag. */
 export interface Shell {
   readonly state: { readonly statusBarHeight: number };
   setWait(on: boolean): void;
   mess(text: string, type?: number, completion?: () => void): void;
+  /** The stack once consent is stored: the tab page, under the screen that `to` (the address the app was opened with) names. */
+  entryState?(to?: string | null): EntryState;
 }
 
 /** Route parameters as the navigator hands them over. */
@@ -14,8 +22,9 @@ export type RouteParams = Record<string, unknown>;
 export interface ScreenNavigation {
   navigate(route: string, params: object | undefined, options: { pop: boolean }): void;
   replace(route: string, params?: object): void;
-  reset(state: { index: number; routes: { name: string }[] }): void;
+  reset(state: EntryState): void;
   goBack(): void;
+  isFocused(): boolean;
   setOptions(options: { title?: string }): void;
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
 }

@@ -13,6 +13,9 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The least width of the cover area. */
+export const COVER_WIDTH = 80;
+
 /** A book's cover with its title under it; the white cover area keeps its size when the picture fails. */
 export class BookCover extends Component<Props> {
   private readonly onPress = () => this.props.onPress?.();
@@ -33,13 +36,13 @@ export class BookCover extends Component<Props> {
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
   cover: {
-    minWidth: 80,
+    minWidth: COVER_WIDTH,
     minHeight: 111,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FFF',
     ...softShadow,
   },
-  picture: { minWidth: 80, minHeight: 111 },
+  picture: { minWidth: COVER_WIDTH, minHeight: 111 },
   book: { marginVertical: 5, textAlign: 'center' },
 });

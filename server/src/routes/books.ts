@@ -1,9 +1,9 @@
-import { createHash } from 'node:crypto';
 import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { BookStore, type Book } from '../store/books';
 import { refuse } from './envelope';
+import { sendTagged } from './etag';
 import { addOperation, toId } from './operation';
 
 const COVER_PREFIX = '/files/covers/';
@@ -41,9 +41,6 @@ export const coverRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) =
     const name = COVER_NAME.exec((request.params as { '*': string })['*']);
     const cover = name ? await books.cover(Number(name[1])) : undefined;
     if (!cover) return reply.callNotFound();
-    const etag = `"${createHash('sha1').update(cover).digest('base64url')}"`;
-    reply.header('cache-control', COVER_CACHE).header('etag', etag);
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/png').send(cover);
+    return sendTagged(request, reply.type('image/png').header('cache-control', COVER_CACHE), cover);
   });
 };

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import { API_PREFIX } from '@velarin/protocol';
 import type { FastifyInstance } from 'fastify';
 import { isUnder, pathOf } from '../http/paths';
+import { cachingOf } from './webCaching';
 
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
 const SERVER_PREFIXES = [API_PREFIX, '/files', '/home'];
@@ -30,6 +31,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
       root: webDir,
       decorateReply: false,
       allowedPath: (path) => !isServerPath(path),
+      preCompressed: true,
+      setHeaders: (reply, file) => reply.header('cache-control', cachingOf(webDir, file)),
     });
   }
 

@@ -2,6 +2,7 @@ import type { BookEntry } from '@velarin/protocol';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiError } from '../../core/ApiBase';
+import { TransportError } from '../../core/transport';
 import { BookCover } from '../../widgets';
 import { BookshelfScreen } from './BookshelfScreen';
 import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
@@ -17,10 +18,11 @@ type Reply = [ApiError | null, BookEntry[] | null];
 
 async function openShelf(...replies: Reply[]) {
   const { navigation, focus } = fakeNavigation();
+  const shell = fakeShell();
   const load = jest.spyOn(BookshelfScreen.prototype, 'usersBooksList').mockImplementation(answering(replies));
-  render(<BookshelfScreen navigation={navigation as never} route={{ key: '书架-1', name: '书架' } as never} t={fakeShell()} />);
+  render(<BookshelfScreen navigation={navigation as never} route={{ key: '书架-1', name: '书架' } as never} t={shell} />);
   await settle();
-  return { navigation, focus, load };
+  return { navigation, focus, load, toasts: shell.mess };
 }
 
 const covers = () => screen.UNSAFE_getAllByType(BookCover).map(({ props }) => [props.book ?? null, props.cover ?? null]);
@@ -32,10 +34,24 @@ describe('the bookshelf', () => {
   it.each<[string, Reply]>([
     ['has no books', [null, []]],
     ['has a reply without content', [null, null]],
-    ['cannot be loaded', [refused, null]],
   ])('shows only the add cover when the shelf %s', async (_, reply) => {
-    await openShelf(reply);
+    const { toasts } = await openShelf(reply);
     expect(covers()).toEqual([ADD_COVER]);
+    expect(toasts).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, ApiError, string]>([
+    ['the backend is out of reach', new TransportError('fetch failed'), '网络连接失败，请稍后再试'],
+    ['the backend refuses', refused, '操作失败，请稍后再试'],
+  ])('keeps the books it shows and says so with a warning when %s; the next focus shows them again', async (_, failure, text) => {
+    const { focus, toasts } = await openShelf([null, [FIRST, SECOND]], [failure, null], [null, [FIRST, SECOND]]);
+    await focus();
+    expect(covers().map(([book]) => book)).toEqual([FIRST.title, SECOND.title, null]);
+    expect(toasts.mock.calls).toEqual([[text, 1, expect.any(Function)]]);
+
+    await focus();
+    expect(covers().map(([book]) => book)).toEqual([FIRST.title, SECOND.title, null]);
+    expect(toasts).toHaveBeenCalledTimes(1);
   });
 
   it('shows the books in shelf order with their covers from the backend, the add cover last', async () => {

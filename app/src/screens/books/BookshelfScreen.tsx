@@ -7,7 +7,7 @@ import type { ScreenProps } from '../../core/shell';
 import { KAI_FONT, pictures } from '../../static';
 import { BookCover, GBody } from '../../widgets';
 import { colours } from '../../widgets/theme';
-import { coverTile, CoverRow } from './CoverRow';
+import { CoverRow } from './CoverRow';
 
 interface State extends ScreenState {
   list: BookEntry[];
@@ -33,7 +33,11 @@ export class BookshelfScreen extends ApiBase<ScreenProps, State> {
   }
 
   loadBooks(): void {
-    this.usersBooksList((error, books) => this.setState({ list: (!error && books) || [] }));
+    this.usersBooksList((error, books) => {
+      // A failed load keeps the shelf as it was: emptied, it would read as the books being gone.
+      if (error) return this.err(error, 'loadBooks usersBooksList');
+      this.setState({ list: books ?? [] });
+    });
   }
 
   onScan = (): void => this.native('编辑', { scan: true });
@@ -68,11 +72,13 @@ export class BookshelfScreen extends ApiBase<ScreenProps, State> {
               <Text style={styles.shelfHint}>点击下方加号增加图书</Text>
             </View>
             <CoverRow books={this.state.list} server={this.G.server} onOpen={this.onOpen}>
-              <BookCover
-                placeholder={<Image source={pictures.addBook} resizeMode="contain" style={styles.addBook} />}
-                onPress={this.onAdd}
-                style={coverTile.tile}
-              />
+              {(tile) => (
+                <BookCover
+                  placeholder={<Image source={pictures.addBook} resizeMode="contain" style={styles.addBook} />}
+                  onPress={this.onAdd}
+                  style={tile}
+                />
+              )}
             </CoverRow>
           </View>
           <View style={styles.end} />

@@ -2,6 +2,7 @@ import type { BookEntry } from '@velarin/protocol';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiError } from '../../core/ApiBase';
+import { TransportError } from '../../core/transport';
 import { BookCover } from '../../widgets';
 import { CatalogScreen } from './CatalogScreen';
 import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
@@ -15,11 +16,12 @@ const refused: ApiError = { status: 'error', mess: '' };
 
 async function openCatalog(books: [ApiError | null, BookEntry[] | null], bought: [ApiError | null, null] = [null, null]) {
   const { navigation } = fakeNavigation();
+  const shell = fakeShell();
   jest.spyOn(CatalogScreen.prototype, 'booksList').mockImplementation(answering([books]));
   const buy = jest.spyOn(CatalogScreen.prototype, 'buyBookReady').mockImplementation(answering([bought]));
-  render(<CatalogScreen navigation={navigation as never} route={{ key: '图书-1', name: '图书' } as never} t={fakeShell()} />);
+  render(<CatalogScreen navigation={navigation as never} route={{ key: '图书-1', name: '图书' } as never} t={shell} />);
   await settle();
-  return { navigation, buy };
+  return { navigation, buy, toasts: shell.mess };
 }
 
 const covers = () => screen.UNSAFE_queryAllByType(BookCover).map(({ props }) => [props.book, props.cover]);
@@ -35,9 +37,10 @@ it('shows every book with its cover from the backend and titles itself "图书"'
   ]);
 });
 
-it('stays blank when the books cannot be loaded', async () => {
-  await openCatalog([refused, null]);
+it('stays blank when the books cannot be loaded, and says so with a warning', async () => {
+  const { toasts } = await openCatalog([new TransportError('fetch failed'), null]);
   expect(covers()).toEqual([]);
+  expect(toasts.mock.calls).toEqual([['网络连接失败，请稍后再试', 1, expect.any(Function)]]);
 });
 
 it('puts the touched book on the shelf, then opens it with its id only', async () => {
@@ -47,9 +50,10 @@ it('puts the touched book on the shelf, then opens it with its id only', async (
   expect(opened(navigation)).toEqual([['详情', { bid: 12 }]]);
 });
 
-it('opens nothing when the book cannot be put on the shelf', async () => {
-  const { navigation, buy } = await openCatalog([null, [FIRST]], [refused, null]);
+it('opens nothing and shows nothing when the book cannot be put on the shelf', async () => {
+  const { navigation, buy, toasts } = await openCatalog([null, [FIRST]], [refused, null]);
   fireEvent.press(screen.getByRole('button', { name: FIRST.title }));
   expect(buy).toHaveBeenCalledTimes(1);
   expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(toasts).not.toHaveBeenCalled();
 });

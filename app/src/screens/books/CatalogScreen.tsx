@@ -23,7 +23,9 @@ export class CatalogScreen extends ApiBase<ScreenProps, State> {
     super.componentDidMount();
     this.title('图书');
     this.booksList((error, books) => {
-      if (!error) this.setState({ list: books ?? [] });
+      // Said, so a blank catalogue does not read as one without books.
+      if (error) return this.err(error, 'booksList');
+      this.setState({ list: books ?? [] });
     });
   }
 

@@ -14,10 +14,10 @@ jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'dev
 const CONSENT_KEY = '存储前缀_01隐私协议_01';
 const toMain = { index: 0, routes: [{ name: '主体' }] };
 
-async function start() {
+async function start(params?: { to: string }, t = fakeShell()) {
   const { navigation, focus } = fakeNavigation();
   const uInfo = jest.spyOn(StartScreen.prototype, 'uInfo').mockImplementation((done) => done({}));
-  render(<StartScreen navigation={navigation as never} route={{ key: '开始-1', name: '开始' } as never} t={fakeShell()} />);
+  render(<StartScreen navigation={navigation as never} route={{ key: '开始-1', name: '开始', params } as never} t={t} />);
   return { navigation, uInfo, focus };
 }
 
@@ -59,6 +59,20 @@ it('stores consent for good on "接受" and then lets the user in', async () => 
   await settle();
   expect(JSON.parse((await AsyncStorage.getItem(CONSENT_KEY)) ?? 'null')).toEqual({ e: 0, v: true });
   expect(navigation.reset).toHaveBeenCalledWith(toMain);
+});
+
+it('an address the app was opened with: the dialog first, then the stack the shell makes of the address', async () => {
+  const linked = { index: 1, routes: [{ name: '主体' }, { name: '详情', params: { bid: '3' } }] };
+  const entryState = jest.fn(() => linked);
+  const { navigation, focus } = await start({ to: '/book/3' }, { ...fakeShell(), entryState });
+  await focus();
+  expect(dialogShown()).toBe(true);
+  expect(navigation.reset).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: '接受' }));
+  await settle();
+  expect(entryState).toHaveBeenCalledWith('/book/3');
+  expect(navigation.reset).toHaveBeenCalledWith(linked);
 });
 
 it('exits on "不接受" and stores nothing, so the next start asks again', async () => {

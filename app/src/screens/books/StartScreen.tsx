@@ -15,8 +15,8 @@ interface State extends ScreenState {
 }
 
 /** The gate at launch: the app opens only once consent to the privacy agreement is stored. */
-export class StartScreen extends ApiBase<ScreenProps, State> {
-  constructor(props: ScreenProps) {
+export class StartScreen extends ApiBase<ScreenProps<'开始'>, State> {
+  constructor(props: ScreenProps<'开始'>) {
     super(props);
     this.state = { ...this.state, PrivacyPolicy: false };
   }
@@ -35,7 +35,8 @@ export class StartScreen extends ApiBase<ScreenProps, State> {
   checkPrivacyPolicy(): void {
     this.dbGet(this.G.隐私协议, (missing) => {
       if (missing) this.setState({ PrivacyPolicy: true });
-      else this.props.navigation?.reset({ index: 0, routes: [{ name: '主体' }] });
+      // An address the app was opened with leads to its screen, over the tab page.
+      else this.props.navigation?.reset(this.props.t?.entryState?.(this.val('to')) ?? { index: 0, routes: [{ name: '主体' }] });
     });
   }
 

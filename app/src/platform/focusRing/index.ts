@@ -1,0 +1,2 @@
+// Phones draw no focus rings; the browser build marks how the user last moved focus.
+export {};
