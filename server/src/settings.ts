@@ -33,6 +33,8 @@ export interface Settings {
   trustProxy: string[];
   /** Milliseconds a database write waits for another process's lock before it is answered "busy". */
   databaseBusyTimeout: number;
+  /** Milliseconds between looks at the catalogue's version, which tell when its copy in memory is out of date; 0: at every request. */
+  catalogueCheckInterval: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -99,6 +101,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'catalogueCheckInterval', variable: 'VELARIN_CATALOGUE_CHECK_INTERVAL', description: 'milliseconds between looks for a changed catalogue (an import, a migration); 0: at every request', fallback: () => '1000', parse: wholeNumber(0, 3_600_000) },
 ];
 
 /** Reads every setting from the environment; throws one error naming every bad value. */

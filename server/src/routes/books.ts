@@ -4,7 +4,8 @@ import type { AppContext } from '../context';
 import { BookStore, type Book } from '../store/books';
 import { refuse } from './envelope';
 import { sendTagged } from './etag';
-import { addOperation, toId } from './operation';
+import { MemoryCopy } from './memoryCopy';
+import { addOperation, addSerialisedOperation, replySerialiser, toId } from './operation';
 
 const COVER_PREFIX = '/files/covers/';
 const COVER_NAME = /^([1-9][0-9]{0,14})\.png$/;
@@ -15,10 +16,35 @@ function entryOf(book: Book): BookEntry {
   return { tid: book.id, title: book.title, image: `${COVER_PREFIX}${book.id}.png` };
 }
 
-export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) => {
-  const books = new BookStore(db);
+/** The replies that depend on nothing but the catalogue, serialised. */
+interface CatalogueReplies {
+  booksList: Buffer;
+  /** By book id. */
+  booksDetails: Map<number, Buffer>;
+}
 
-  addOperation(api, '/booksList', async () => (await books.catalogue()).map(entryOf));
+function catalogueReplies(books: BookStore) {
+  const serialiseList = replySerialiser('/booksList');
+  const serialiseDetails = replySerialiser('/booksDetails');
+  return {
+    version: () => books.catalogueVersion(),
+    async read(): Promise<CatalogueReplies> {
+      const catalogue = await books.catalogue();
+      const booksDetails = new Map<number, Buffer>();
+      for (const { id } of catalogue) {
+        const lessons = await books.lessons(id);
+        if (lessons) booksDetails.set(id, serialiseDetails(lessons));
+      }
+      return { booksList: serialiseList(catalogue.map(entryOf)), booksDetails };
+    },
+  };
+}
+
+export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
+  const books = new BookStore(db);
+  const catalogue = new MemoryCopy(catalogueReplies(books), clock, settings.catalogueCheckInterval);
+
+  addSerialisedOperation(api, '/booksList', async () => (await catalogue.current()).booksList);
 
   addOperation(api, '/usersBooksList', async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
 
@@ -27,10 +53,12 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) =>
     return null;
   });
 
-  addOperation(api, '/booksDetails', async ({ bid }) => {
-    const lessons = await books.lessons(toId(bid));
-    if (!lessons) throw refuse.notfound('no such book');
-    return lessons;
+  addSerialisedOperation(api, '/booksDetails', async ({ bid }) => {
+    const id = toId(bid);
+    // A book this copy lacks may have been imported since it was made.
+    const details = (await catalogue.current()).booksDetails.get(id) ?? (await catalogue.checked()).booksDetails.get(id);
+    if (!details) throw refuse.notfound('no such book');
+    return details;
   });
 };
 

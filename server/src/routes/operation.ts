@@ -1,7 +1,11 @@
 import type { Id, OperationPath, ReplyOf, RequestOf } from '@velarin/protocol';
 import { okEnvelope, operations } from '@velarin/protocol/schemas';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
+import fastJson from 'fast-json-stringify';
 import { ok } from './envelope';
+
+// What Fastify names the replies it serialises itself.
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The signed-in user a request acts for. */
 export interface Caller {
@@ -23,15 +27,25 @@ declare module 'fastify' {
 
 export type OperationHandler<P extends OperationPath> = (body: RequestOf<P>, caller: Caller) => Promise<ReplyOf<P>>;
 
+function routeSchema(path: OperationPath) {
+  const { request, reply } = operations[path];
+  return { body: request, response: { 200: okEnvelope(reply) } };
+}
+
 function register<P extends OperationPath>(
   api: FastifyInstance,
   path: P,
   config: FastifyContextConfig,
   handle: (body: RequestOf<P>, caller: Caller | null) => Promise<ReplyOf<P>>,
 ): void {
-  const { request, reply } = operations[path];
-  const schema = { body: request, response: { 200: okEnvelope(reply) } };
-  api.post(path, { schema, config }, async (incoming) => ok(await handle(incoming.body as RequestOf<P>, incoming.caller)));
+  api.post(path, { schema: routeSchema(path), config }, async (incoming) => ok(await handle(incoming.body as RequestOf<P>, incoming.caller)));
+}
+
+function signed<P extends OperationPath, R>(path: P, handle: (body: RequestOf<P>, caller: Caller) => Promise<R>) {
+  return async (body: RequestOf<P>, caller: Caller | null): Promise<R> => {
+    if (!caller) throw new Error(`${path} ran without a signed caller`);
+    return handle(body, caller);
+  };
 }
 
 /**
@@ -41,10 +55,28 @@ function register<P extends OperationPath>(
  * a `Refusal` (see `refuse`).
  */
 export function addOperation<P extends OperationPath>(api: FastifyInstance, path: P, handle: OperationHandler<P>): void {
-  register(api, path, {}, async (body, caller) => {
-    if (!caller) throw new Error(`${path} ran without a signed caller`);
-    return handle(body, caller);
-  });
+  register(api, path, {}, signed(path, handle));
+}
+
+/**
+ * Serialises replies of an operation ahead of time, by the same reply schema as its route:
+ * the whole envelope, the bytes the route would answer for this content.
+ */
+export function replySerialiser<P extends OperationPath>(path: P): (content: ReplyOf<P>) => Buffer {
+  const serialise = fastJson(routeSchema(path).response[200]);
+  return (content) => Buffer.from(serialise(ok(content)));
+}
+
+/** Registers a signed operation, like `addOperation`, whose handler answers a reply serialised ahead of time. */
+export function addSerialisedOperation<P extends OperationPath>(
+  api: FastifyInstance,
+  path: P,
+  handle: (body: RequestOf<P>, caller: Caller) => Promise<Buffer>,
+): void {
+  const answer = signed(path, handle);
+  api.post(path, { schema: routeSchema(path) }, async (incoming, reply) =>
+    reply.type(JSON_TYPE).send(await answer(incoming.body as RequestOf<P>, incoming.caller)),
+  );
 }
 
 /** Registers an operation that needs no sign, with its own route settings (a rate limit). */

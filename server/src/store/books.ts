@@ -1,4 +1,5 @@
 import { WORD_TABLES, type LessonRecord, type TableWord, type WordTableName } from '@velarin/protocol';
+import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
 import type { Db } from './db';
 
 export interface Book {
@@ -24,6 +25,20 @@ export class BookStore {
   /** Every book, in the order the books were first imported. */
   async catalogue(): Promise<Book[]> {
     return this.db.selectFrom('books').select(['id', 'title']).orderBy('id').execute();
+  }
+
+  /**
+   * Changes whenever the catalogue may have changed, whichever process changed it: storing a
+   * book raises the catalogue's version, and every migration that runs counts as well.
+   */
+  async catalogueVersion(): Promise<string> {
+    const { version, migrations } = await this.db
+      .selectNoFrom((eb) => [
+        eb.selectFrom('catalogue_version').select('version').where('id', '=', 1).as('version'),
+        sql<number>`(select count(*) from ${sql.table(DEFAULT_MIGRATION_TABLE)})`.as('migrations'),
+      ])
+      .executeTakeFirstOrThrow();
+    return `${version}:${migrations}`;
   }
 
   async isEmpty(): Promise<boolean> {
@@ -181,6 +196,7 @@ export class BookStore {
         );
         if (rows.length > 0) await trx.insertInto('lesson_words').values(rows).execute();
       }
+      await trx.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).execute();
       return { id, replaced: known !== undefined };
     });
   }

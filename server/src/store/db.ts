@@ -9,6 +9,7 @@ import type { FeedbackTables } from './tables/feedback';
 import type { ListTables } from './tables/lists';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
+import { preparingOnce } from './sqliteStatements';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
 export interface Database
@@ -58,7 +59,7 @@ export function openDatabase(dataDir: string, { busyTimeoutMs }: DatabaseOptions
   const sqlite = new SQLite(join(dataDir, DATABASE_FILE), { timeout: busyTimeoutMs });
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparingOnce(sqlite) }) });
 }
 
 /** Whether a query failed because another process held the database lock past the busy timeout. */

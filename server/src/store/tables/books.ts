@@ -30,4 +30,9 @@ export interface BookTables {
     user_id: number;
     book_id: number;
   };
+  /** A single row (id 1) whose version rises with every stored book. */
+  catalogue_version: {
+    id: number;
+    version: number;
+  };
 }

@@ -1,0 +1,48 @@
+import type { Clock } from '../time';
+
+export interface CopySource<T> {
+  /** Changes whenever what `read` answers may have changed; cheap to ask. */
+  version(): Promise<string>;
+  read(): Promise<T>;
+}
+
+/**
+ * An in-memory copy of something kept in the database, read again when its version changes.
+ * The version is asked at most once per interval; requests meanwhile share one check.
+ */
+export class MemoryCopy<T> {
+  private copy: T | undefined;
+  private version: string | undefined;
+  private checkedAt = -Infinity;
+  private checking: Promise<T> | undefined;
+
+  constructor(
+    private readonly source: CopySource<T>,
+    private readonly clock: Clock,
+    private readonly intervalMs: number,
+  ) {}
+
+  /** The copy, as of at most one interval ago. */
+  current(): Promise<T> {
+    if (this.copy !== undefined && this.clock().getTime() - this.checkedAt < this.intervalMs) return Promise.resolve(this.copy);
+    return this.checked();
+  }
+
+  /** The copy as of now, for when the one in hand may be too old (it lacks what was asked for). */
+  checked(): Promise<T> {
+    this.checking ??= this.check().finally(() => (this.checking = undefined));
+    return this.checking;
+  }
+
+  private async check(): Promise<T> {
+    const checkedAt = this.clock().getTime();
+    // The version is read before the data, so a change made while the data is read shows at the next check.
+    const version = await this.source.version();
+    if (this.copy === undefined || version !== this.version) {
+      this.copy = await this.source.read();
+      this.version = version;
+    }
+    this.checkedAt = checkedAt;
+    return this.copy;
+  }
+}
