@@ -35,6 +35,8 @@ export interface Settings {
   trustProxy: string[];
   /** Milliseconds a database write waits for another process's lock before it is answered "busy". */
   databaseBusyTimeout: number;
+  /** Milliseconds a sign found valid is taken as valid without asking the database again; 0: always ask. */
+  signMemory: number;
   /** Milliseconds between looks at the catalogue's version, which tell when its copy in memory is out of date; 0: at every request. */
   catalogueCheckInterval: number;
 }
@@ -104,6 +106,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'signMemory', variable: 'VELARIN_SIGN_MEMORY', description: 'milliseconds a sign found valid is remembered without asking the database (0: always ask)', fallback: () => '10000', parse: wholeNumber(0, 3_600_000) },
   { key: 'catalogueCheckInterval', variable: 'VELARIN_CATALOGUE_CHECK_INTERVAL', description: 'milliseconds between looks for a changed catalogue (an import, a migration); 0: at every request', fallback: () => '1000', parse: wholeNumber(0, 3_600_000) },
 ];
 

@@ -41,7 +41,7 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
 
   // Before validation, and for unknown paths too (the not-found handler runs this scope's
   // hooks), so that without a valid sign nothing is learnt about paths or members.
-  const signCheck = checkSign(users, context.clock);
+  const signCheck = checkSign(users, context.clock, context.settings.signMemory);
   api.addHook('preValidation', async (request) => {
     const { public: open, signInParts } = request.routeOptions.config;
     if (request.method !== 'POST' || open || signInParts) return;

@@ -47,7 +47,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
  * The photo upload: one picture and the login value as a multipart form, answered with the
  * words found on it. The picture is read in memory, neither kept nor logged.
  */
-export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock }) => {
+export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings }) => {
   const books = new BookStore(db);
   const limit = new UserLimit(PHOTO_LIMIT.max, PHOTO_LIMIT.windowMs, clock);
   let known: { words: Set<string>; until: number } | undefined;
@@ -60,7 +60,7 @@ export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr
   }
 
   await api.register(multipart, { limits: { fileSize: LIMITS.uploadBytes } });
-  const signCheck = checkSign(new UserStore(db), clock);
+  const signCheck = checkSign(new UserStore(db), clock, settings.signMemory);
 
   // The parts are read before the sign is checked, since the form may hold it after the picture.
   api.addHook('preValidation', async (request) => {

@@ -1,8 +1,13 @@
 import { LIMITS } from '@velarin/protocol';
 import type { FastifyRequest } from 'fastify';
+import { LRUCache } from 'lru-cache';
+import { secretHash } from '../store/secretHash';
 import type { UserStore } from '../store/users';
 import type { Clock } from '../time';
 import { refuse } from './envelope';
+
+/** Signs remembered at once; each entry costs about 150 bytes. */
+const REMEMBERED_SIGNS = 10_000;
 
 function signOf(body: unknown): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
@@ -10,11 +15,38 @@ function signOf(body: unknown): string | undefined {
   return typeof sign === 'string' && sign.length > 0 && sign.length <= LIMITS.signLength ? sign : undefined;
 }
 
-/** Finds the user of the body's `sign` and makes them the request's caller; throws "relogin" without a valid one. */
-export function checkSign(users: UserStore, clock: Clock) {
+/**
+ * The user of a sign, from the database or, for `rememberMs` after it was last asked there, from
+ * memory. A sign is remembered only once the database says it is still valid at the end of
+ * that time, so that no expired sign passes; since a sign stays valid until it expires, the
+ * memory answers just as the database would.
+ */
+function signedUsers(users: UserStore, clock: Clock, rememberMs: number) {
+  const remembered = new LRUCache<string, { uid: number; until: number }>({ max: REMEMBERED_SIGNS });
+  return async (sign: string): Promise<number | undefined> => {
+    const now = clock();
+    if (rememberMs === 0) return users.userOfSign(sign, now);
+    // Kept by hash, so that memory holds no sign in the clear.
+    const key = secretHash(sign);
+    const known = remembered.get(key);
+    if (known && known.until > now.getTime()) return known.uid;
+    const until = now.getTime() + rememberMs;
+    const lasting = await users.userOfSign(sign, new Date(until));
+    if (lasting === undefined) return users.userOfSign(sign, now);
+    remembered.set(key, { uid: lasting, until });
+    return lasting;
+  };
+}
+
+/**
+ * Finds the user of the body's `sign` and makes them the request's caller; throws "relogin"
+ * without a valid one. Signs found valid are remembered for `rememberMs` (0: never).
+ */
+export function checkSign(users: UserStore, clock: Clock, rememberMs: number) {
+  const userOf = signedUsers(users, clock, rememberMs);
   return async (request: FastifyRequest): Promise<void> => {
     const sign = signOf(request.body);
-    const uid = sign === undefined ? undefined : await users.userOfSign(sign, clock());
+    const uid = sign === undefined ? undefined : await userOf(sign);
     if (uid === undefined) throw refuse.relogin();
     request.caller = { uid };
   };
