@@ -1,6 +1,7 @@
 import { WORD_TABLES, type LessonRecord, type TableWord, type WordTableName } from '@velarin/protocol';
 import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
 import type { Db } from './db';
+import { preparedQuery } from './preparedQuery';
 
 export interface Book {
   id: number;
@@ -20,7 +21,19 @@ export interface NewBook {
 }
 
 export class BookStore {
-  constructor(private readonly db: Db) {}
+  /** The user's books in the order they were added; asked at every look at the shelf. */
+  readonly shelf: (uid: number) => Promise<Book[]>;
+
+  constructor(private readonly db: Db) {
+    this.shelf = preparedQuery(db, (uid: number) =>
+      db
+        .selectFrom('shelf')
+        .innerJoin('books', 'books.id', 'shelf.book_id')
+        .select(['books.id', 'books.title'])
+        .where('shelf.user_id', '=', uid)
+        .orderBy('shelf.id'),
+    );
+  }
 
   /** Every book, in the order the books were first imported. */
   async catalogue(): Promise<Book[]> {
@@ -54,16 +67,6 @@ export class BookStore {
     return row?.cover;
   }
 
-  /** The user's books in the order they were added. */
-  async shelf(uid: number): Promise<Book[]> {
-    return this.db
-      .selectFrom('shelf')
-      .innerJoin('books', 'books.id', 'shelf.book_id')
-      .select(['books.id', 'books.title'])
-      .where('shelf.user_id', '=', uid)
-      .orderBy('shelf.id')
-      .execute();
-  }
 
   /** Puts a book on the user's shelf, where it keeps its first place; false for an unknown book. */
   async shelve(uid: number, bookId: number): Promise<boolean> {
