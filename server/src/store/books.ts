@@ -21,11 +21,11 @@ export interface NewBook {
 }
 
 export class BookStore {
-  /** The user's books in the order they were added; asked at every look at the shelf. */
-  readonly shelf: (uid: number) => Promise<Book[]>;
+  // Asked at every look at a shelf.
+  private readonly shelfOf: (uid: number) => Promise<Book[]>;
 
   constructor(private readonly db: Db) {
-    this.shelf = preparedQuery(db, (uid: number) =>
+    this.shelfOf = preparedQuery(db, (uid: number) =>
       db
         .selectFrom('shelf')
         .innerJoin('books', 'books.id', 'shelf.book_id')
@@ -67,6 +67,10 @@ export class BookStore {
     return row?.cover;
   }
 
+  /** The user's books in the order they were added. */
+  async shelf(uid: number): Promise<Book[]> {
+    return this.shelfOf(uid);
+  }
 
   /** Puts a book on the user's shelf, where it keeps its first place; false for an unknown book. */
   async shelve(uid: number, bookId: number): Promise<boolean> {
