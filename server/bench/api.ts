@@ -3,8 +3,9 @@
 // node_modules, a cached clip against a plain Node http + fs server. Everything runs on
 // 127.0.0.1, each load is bounded in time, and the run stops by itself.
 //
-//   npm run bench:api -w server
+//   npm run bench:api -w server [-- <server folder>]
 //
+// The folder (default: this server) lets the same loads run against another checkout.
 // BENCH_ROUNDS (default 3) and BENCH_SECONDS (default 5) set the rounds and each load's length.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
@@ -15,7 +16,8 @@ import autocannon from 'autocannon';
 import { API_PREFIX, STATUS, clipPath, type BookEntry, type DictationRecord, type ReplyOf, type RequestOf, type ResponseEnvelope } from '@velarin/protocol';
 import { clipDigest } from '../src/speech';
 
-const SERVER_DIR = resolve(import.meta.dirname, '..');
+const BENCH_DIR = resolve(import.meta.dirname, '..');
+const SERVER_DIR = resolve(process.argv[2] ?? BENCH_DIR);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 100;
@@ -31,6 +33,7 @@ interface Load {
   url: string;
   method: 'GET' | 'POST';
   body?: string;
+  headers?: Record<string, string>;
 }
 
 interface Measure {
@@ -51,10 +54,10 @@ function median(values: number[]): number {
  * Starts a script under the same Node and tsx as the server, with what it prints going to a
  * file (as a server's log would), and answers the first match of `ready` in it.
  */
-async function startChild(args: string[], env: NodeJS.ProcessEnv, ready: RegExp, logFile: string): Promise<[ChildProcess, string]> {
+async function startChild(folder: string, args: string[], env: NodeJS.ProcessEnv, ready: RegExp, logFile: string): Promise<[ChildProcess, string]> {
   const log = await open(logFile, 'w');
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: SERVER_DIR,
+    cwd: folder,
     env: { ...process.env, ...env },
     stdio: ['ignore', log.fd, 'inherit'],
   });
@@ -95,12 +98,12 @@ async function call<P extends '/login' | '/booksList' | '/buyBookReady' | '/dict
   }
 }
 
-async function load({ url, method, body }: Load, seconds: number): Promise<Measure> {
+async function load({ url, method, body, headers = {} }: Load, seconds: number): Promise<Measure> {
   const result = await autocannon({
     url,
     method,
     body,
-    headers: body ? { 'content-type': 'application/json' } : {},
+    headers: body ? { 'content-type': 'application/json', ...headers } : headers,
     connections: CONNECTIONS,
     workers: LOAD_WORKERS,
     duration: seconds,
@@ -143,6 +146,7 @@ async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
     const [server, origin] = await startChild(
+      SERVER_DIR,
       ['src/server.ts'],
       {
         VELARIN_PORT: '0',
@@ -156,30 +160,34 @@ async function main(): Promise<void> {
     children.push(server);
     const { sign, book, clip } = await prepare(origin);
 
-    const [hello, helloPort] = await startChild(['bench/hello-server.ts'], {}, /^(\d+)$/, join(logDir, 'hello.log'));
+    const [hello, helloPort] = await startChild(BENCH_DIR, ['bench/hello-server.ts'], {}, /^(\d+)$/, join(logDir, 'hello.log'));
     children.push(hello);
-    const [plain, plainPort] = await startChild(['bench/static-server.ts', join(dataDir, 'clips')], {}, /^(\d+)$/, join(logDir, 'plain.log'));
+    const [plain, plainPort] = await startChild(BENCH_DIR, ['bench/static-server.ts', join(dataDir, 'clips')], {}, /^(\d+)$/, join(logDir, 'plain.log'));
     children.push(plain);
 
-    const api = (operation: string, members: object): Load => ({
+    const api = (operation: string, members: object, headers?: Record<string, string>): Load => ({
       name: operation,
       url: `${origin}${API_PREFIX}${operation}`,
       method: 'POST',
       body: JSON.stringify({ ...members, sign }),
+      headers,
     });
     const loads: Load[] = [
       { name: 'hello', url: `http://127.0.0.1:${helloPort}/hello`, method: 'POST', body: JSON.stringify({ bid: book, sign }) },
       api('/booksDetails', { bid: book }),
+      // What phones and browsers send.
+      api('/booksDetails', { bid: book }, { 'accept-encoding': 'gzip, deflate, br' }),
       api('/usersBooksList', {}),
       { name: 'plain', url: `http://127.0.0.1:${plainPort}${clip}`, method: 'GET' },
       { name: 'clip', url: `${origin}${clip}`, method: 'GET' },
     ];
-    const [helloRoute, details, shelf, plainFile, cachedClip] = await inTurns(loads);
+    const [helloRoute, details, compressedDetails, shelf, plainFile, cachedClip] = await inTurns(loads);
 
     const rate = (m: Measure) => `${m.rate.toFixed(0)} req/s, p99 ${m.p99} ms${m.refused ? ` (${m.refused} refused)` : ''}`;
     const rows: string[][] = [
       ['Figure', 'Ours', 'Anchor in the same run', 'Ratio', 'Target'],
       ['booksDetails', rate(details), `hello-world Fastify POST+JSON: ${rate(helloRoute)}`, (details.rate / helloRoute.rate).toFixed(2), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
+      ['booksDetails, compression accepted', rate(compressedDetails), 'the same', (compressedDetails.rate / helloRoute.rate).toFixed(2), ''],
       ['usersBooksList', rate(shelf), 'the same', (shelf.rate / helloRoute.rate).toFixed(2), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
       ['cached clip', rate(cachedClip), `plain Node http + fs: ${rate(plainFile)}`, (cachedClip.rate / plainFile.rate).toFixed(2), `≥ ${TARGET_RATIO.clip}`],
     ];

@@ -13,15 +13,17 @@ const sample = JSON.parse(readFileSync(SAMPLE_CATALOGUE, 'utf8')) as { books: { 
 
 const CHECK_INTERVAL_MS = 1000;
 
-/** The raw reply of an operation: its bytes and content type. */
-async function raw(server: TestServer, path: string, body: object): Promise<{ type: string | null; text: string }> {
+/** The raw reply of an operation: its text (decompressed), content type and encoding. */
+async function raw(server: TestServer, path: string, body: object, encodings = 'identity') {
   const response = await fetch(`${server.origin}${API_PREFIX}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'accept-encoding': encodings },
     body: JSON.stringify(body),
   });
-  return { type: response.headers.get('content-type'), text: await response.text() };
+  return { type: response.headers.get('content-type'), encoding: response.headers.get('content-encoding'), text: await response.text() };
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
 
 async function signedIn(t: TestContext) {
   const server = await build(t, { settings: { catalogueCheckInterval: CHECK_INTERVAL_MS } });
@@ -43,7 +45,7 @@ test('catalogue replies are the very bytes the schema serialiser gave before the
   // A fresh database numbers the sample's books and lessons from 1 in file order; members come in schema order.
   const envelope = (content: unknown) => JSON.stringify({ status: 'ok', content, mess: '' });
   const entries = sample.books.map((book, at) => ({ tid: at + 1, title: book.title, image: `/files/covers/${at + 1}.png` }));
-  assert.deepEqual(await raw(server, '/booksList', { sign }), { type: 'application/json; charset=utf-8', text: envelope(entries) });
+  assert.deepEqual(await raw(server, '/booksList', { sign }), { type: JSON_TYPE, encoding: null, text: envelope(entries) });
 
   let lessonId = 0;
   for (const [at, book] of sample.books.entries()) {
@@ -54,7 +56,12 @@ test('catalogue replies are the very bytes the schema serialiser gave before the
         return [lessonId, { tid: lessonId, title: lesson.title, ...Object.fromEntries(tables) }];
       }),
     );
-    assert.deepEqual(await raw(server, '/booksDetails', { bid: at + 1, sign }), { type: 'application/json; charset=utf-8', text: envelope(records) }, book.title);
+    // Compressed ahead of time too, in whichever encoding the client takes best.
+    const encodings: [string, string | null][] = [['identity', null], ['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['br;q=0.5, gzip', 'gzip'], ['*', 'gzip']];
+    for (const [accepted, encoding] of encodings) {
+      const reply = await raw(server, '/booksDetails', { bid: at + 1, sign }, accepted);
+      assert.deepEqual(reply, { type: JSON_TYPE, encoding, text: envelope(records) }, `${book.title}, ${accepted}`);
+    }
   }
 });
 

@@ -5,7 +5,8 @@ import { BookStore, type Book } from '../store/books';
 import { refuse } from './envelope';
 import { sendTagged } from './etag';
 import { MemoryCopy } from './memoryCopy';
-import { addOperation, addSerialisedOperation, replySerialiser, toId } from './operation';
+import { readyReply, type ReadyReply } from '../http/ready-reply';
+import { addOperation, addReadyOperation, replySerialiser, toId } from './operation';
 
 const COVER_PREFIX = '/files/covers/';
 const COVER_NAME = /^([1-9][0-9]{0,14})\.png$/;
@@ -16,11 +17,11 @@ function entryOf(book: Book): BookEntry {
   return { tid: book.id, title: book.title, image: `${COVER_PREFIX}${book.id}.png` };
 }
 
-/** The replies that depend on nothing but the catalogue, serialised. */
+/** The replies that depend on nothing but the catalogue, made ahead of time. */
 interface CatalogueReplies {
-  booksList: Buffer;
+  booksList: ReadyReply;
   /** By book id. */
-  booksDetails: Map<number, Buffer>;
+  booksDetails: Map<number, ReadyReply>;
 }
 
 function catalogueReplies(books: BookStore) {
@@ -30,12 +31,12 @@ function catalogueReplies(books: BookStore) {
     version: () => books.catalogueVersion(),
     async read(): Promise<CatalogueReplies> {
       const catalogue = await books.catalogue();
-      const booksDetails = new Map<number, Buffer>();
+      const booksDetails = new Map<number, ReadyReply>();
       for (const { id } of catalogue) {
         const lessons = await books.lessons(id);
-        if (lessons) booksDetails.set(id, serialiseDetails(lessons));
+        if (lessons) booksDetails.set(id, await readyReply(serialiseDetails(lessons)));
       }
-      return { booksList: serialiseList(catalogue.map(entryOf)), booksDetails };
+      return { booksList: await readyReply(serialiseList(catalogue.map(entryOf))), booksDetails };
     },
   };
 }
@@ -44,7 +45,7 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
   const books = new BookStore(db);
   const catalogue = new MemoryCopy(catalogueReplies(books), clock, settings.catalogueCheckInterval);
 
-  addSerialisedOperation(api, '/booksList', async () => (await catalogue.current()).booksList);
+  addReadyOperation(api, '/booksList', async () => (await catalogue.current()).booksList);
 
   addOperation(api, '/usersBooksList', async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
 
@@ -53,7 +54,7 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
     return null;
   });
 
-  addSerialisedOperation(api, '/booksDetails', async ({ bid }) => {
+  addReadyOperation(api, '/booksDetails', async ({ bid }) => {
     const id = toId(bid);
     // A book this copy lacks may have been imported since it was made.
     const details = (await catalogue.current()).booksDetails.get(id) ?? (await catalogue.checked()).booksDetails.get(id);

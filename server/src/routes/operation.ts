@@ -2,6 +2,7 @@ import type { Id, OperationPath, ReplyOf, RequestOf } from '@velarin/protocol';
 import { okEnvelope, operations } from '@velarin/protocol/schemas';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import fastJson from 'fast-json-stringify';
+import { sendReady, type ReadyReply } from '../http/ready-reply';
 import { ok } from './envelope';
 
 // What Fastify names the replies it serialises itself.
@@ -67,15 +68,18 @@ export function replySerialiser<P extends OperationPath>(path: P): (content: Rep
   return (content) => Buffer.from(serialise(ok(content)));
 }
 
-/** Registers a signed operation, like `addOperation`, whose handler answers a reply serialised ahead of time. */
-export function addSerialisedOperation<P extends OperationPath>(
+/**
+ * Registers a signed operation, like `addOperation`, whose handler answers a reply made ahead
+ * of time from `replySerialiser`'s bytes.
+ */
+export function addReadyOperation<P extends OperationPath>(
   api: FastifyInstance,
   path: P,
-  handle: (body: RequestOf<P>, caller: Caller) => Promise<Buffer>,
+  handle: (body: RequestOf<P>, caller: Caller) => Promise<ReadyReply>,
 ): void {
   const answer = signed(path, handle);
   api.post(path, { schema: routeSchema(path) }, async (incoming, reply) =>
-    reply.type(JSON_TYPE).send(await answer(incoming.body as RequestOf<P>, incoming.caller)),
+    sendReady(incoming, reply.type(JSON_TYPE), await answer(incoming.body as RequestOf<P>, incoming.caller)),
   );
 }
 
