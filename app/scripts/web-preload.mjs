@@ -71,6 +71,8 @@ const faces = kaiFaces();
 const fonts = [
   `<style>\n${faces.map((face) => face.rule).join('\n')}\n</style>`,
   ...faces.map((face) => `<link rel="preload" href="${face.file}" as="font" type="font/woff2" crossorigin />`),
+  // Loaded (and decoded) now rather than once the shelf first uses them, when that would hold its drawing back.
+  `<script>document.fonts.load(${JSON.stringify(`1em ${FAMILY}`)}, ${JSON.stringify(FIRST_SCREEN_KAI_TEXT)});</script>`,
 ];
 // After the script, so the browser asks for the script first.
 const pictures = pictureFiles().map((file) => `<link rel="preload" href="${file}" as="image" />`);
