@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
@@ -28,7 +30,7 @@ export interface EspeakOptions {
 export interface EspeakEngine extends SpeechEngine {
   /** The phonemes eSpeak reads for the identity's text, e.g. "th'iE55n_|" for "cmn@2:tian1". */
   phonemes(identity: string): Promise<string>;
-  /** Waits until the warm workers are ready; answers one worker's memory. */
+  /** Starts every worker and waits until they are ready; answers one worker's memory. */
   warm(): Promise<WorkerMemory>;
 }
 
@@ -43,6 +45,12 @@ interface EspeakJob {
 export const defaultEspeakWorkers = Math.min(4, availableParallelism());
 
 const WORKER_FILE = fileURLToPath(new URL('./espeak-worker.mjs', import.meta.url));
+const WASM_FILE = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
+
+// The server's type library leaves out the WebAssembly global; this is the one call made on it.
+declare const WebAssembly: { compile(bytes: Uint8Array): Promise<object> };
+const WARM_UP_CLIPS = 4;
+const WARM_UP_IDENTITY = 'cmn@2:tian1 kong1 de5 tian1';
 const consoleLog: SpeechLog = { error: (details, message) => console.error(message, details) };
 
 function clipText(identity: string): ClipText {
@@ -55,26 +63,34 @@ function clipText(identity: string): ClipText {
 export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
   const { workers = defaultEspeakWorkers, idleTimeout = 60_000, rate = 135, pitch = 50, log = consoleLog } = options;
   const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
-  const pool = new Piscina({
-    filename: options.workerFile ?? WORKER_FILE,
-    minThreads: warmWorkers,
-    maxThreads: workers,
-    idleTimeout,
-  });
   const waiting = new Set<AbortController>();
-  // A worker that fails outside a task (it cannot start: no file handle left, say) is reported
-  // here; unheard, the pool's error would end the process.
-  pool.on('error', (error: unknown) => {
-    log.error({ err: error }, 'speech worker failed');
-    // Tasks queued for a worker that never came would wait for ever once no worker is left.
-    if (pool.threads.length === 0) for (const task of waiting) task.abort(error);
-  });
-
+  // Compiled once and handed to every worker, which shares its code instead of compiling a copy as it starts.
+  const pool = readFile(WASM_FILE)
+    .then((bytes) => WebAssembly.compile(bytes))
+    .then((wasm) => {
+      const created = new Piscina({
+        filename: options.workerFile ?? WORKER_FILE,
+        workerData: { wasm },
+        minThreads: warmWorkers,
+        maxThreads: workers,
+        idleTimeout,
+        // The worker is plain JavaScript: a TypeScript loader the server runs under would only slow its start.
+        execArgv: [],
+      });
+      // A worker that fails outside a task (it cannot start: no file handle left, say) is reported
+      // here; unheard, the pool's error would end the process.
+      created.on('error', (error: unknown) => {
+        log.error({ err: error }, 'speech worker failed');
+        // Tasks queued for a worker that never came would wait for ever once no worker is left.
+        if (created.threads.length === 0) for (const task of waiting) task.abort(error);
+      });
+      return created;
+    });
   async function run<T>(job: EspeakJob | null, name?: string): Promise<T> {
     const task = new AbortController();
     waiting.add(task);
     try {
-      return (await pool.run(job, { signal: task.signal, name })) as T;
+      return (await (await pool).run(job, { signal: task.signal, name })) as T;
     } catch (error) {
       throw task.signal.aborted ? task.signal.reason : error;
     } finally {
@@ -94,10 +110,13 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
     },
     phonemes: (identity) => speak<string>(identity, true),
     async warm() {
-      // One task each: the pool gives them to different workers, so each waits for its worker's start.
-      const reports = await Promise.all(Array.from({ length: warmWorkers }, () => run<WorkerMemory>(null, 'memory')));
-      return reports[0];
+      // One task for each worker the pool may start: it starts them all, and each task waits for
+      // its worker's start. Those beyond the warm ones end once idle for a while.
+      const [report] = await Promise.all(Array.from({ length: workers }, () => run<WorkerMemory>(null, 'memory')));
+      // A worker's first clips run code not yet compiled to the full: a few thrown away, so no pupil waits for that.
+      await Promise.all(Array.from({ length: workers * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
+      return report;
     },
-    close: () => pool.destroy(),
+    close: async () => (await pool).destroy(),
   };
 }

@@ -1,7 +1,6 @@
 // Plain JavaScript so that the worker loads the same with or without the TypeScript loader.
-import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { getHeapStatistics } from 'node:v8';
+import { workerData } from 'node:worker_threads';
 import ESpeakNg from 'espeak-ng';
 
 // eSpeak's wrapper (a build with debug checks) throws and catches an error for every folder it
@@ -11,10 +10,13 @@ Error.stackTraceLimit = 0;
 
 const PROGRAM = 'espeak-ng';
 const CLIP_FILE = 'clip.wav';
-const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
-const wasm = await WebAssembly.compile(await readFile(wasmPath));
+// eSpeak's WebAssembly module, compiled once by the engine for all its workers.
+const { wasm } = workerData;
 
-/** The parts of the wasm memory outside the data files that eSpeak reads but never writes. */
+const PAGE = 65536;
+const ZERO_PAGE = Buffer.alloc(PAGE);
+
+/** The parts of the wasm memory outside the data files, which eSpeak reads but never writes. */
 function writableRanges(memory, fileTable) {
   const words = new Uint32Array(memory.buffer);
   const files = [];
@@ -32,6 +34,25 @@ function writableRanges(memory, fileTable) {
   }
   ranges.push([from, memory.buffer.byteLength]);
   return ranges;
+}
+
+/**
+ * How to bring the writable ranges back to their state now: most of them are zeros (the heap not
+ * used yet) and are cleared, the rest are copied back from a copy taken now.
+ */
+function resetSteps(memory, ranges) {
+  const steps = [];
+  for (const [start, end] of ranges) {
+    for (let at = start; at < end; at += PAGE) {
+      const stop = Math.min(end, at + PAGE);
+      const zero = Buffer.compare(Buffer.from(memory.buffer, at, stop - at), ZERO_PAGE.subarray(0, stop - at)) === 0;
+      const last = steps.at(-1);
+      if (last && last.end === at && last.zero === zero) last.end = stop;
+      else steps.push({ start: at, end: stop, zero });
+    }
+  }
+  const heap = new Uint8Array(memory.buffer);
+  return steps.map(({ start, end, zero }) => ({ start, end, copy: zero ? null : heap.slice(start, end) }));
 }
 
 /**
@@ -59,14 +80,16 @@ async function startSpeaker() {
   const { memory } = exports;
   // The memory cannot grow (the build does not allow it), so these views stay valid.
   const heap = new Uint8Array(memory.buffer);
-  const ranges = writableRanges(memory, exports.__emscripten_embedded_file_data.value);
-  const saved = ranges.map(([start, end]) => heap.slice(start, end));
+  const steps = resetSteps(memory, writableRanges(memory, exports.__emscripten_embedded_file_data.value));
   const stackTop = exports.stackSave();
   const openAtStart = new Set(espeak.FS.streams.filter(Boolean).map((stream) => stream.fd));
   const encoder = new TextEncoder();
 
   function restore() {
-    ranges.forEach(([start], index) => heap.set(saved[index], start));
+    for (const { start, end, copy } of steps) {
+      if (copy) heap.set(copy, start);
+      else heap.fill(0, start, end);
+    }
     exports.stackRestore(stackTop);
   }
 
@@ -112,7 +135,7 @@ async function startSpeaker() {
         if (espeak.FS.analyzePath(CLIP_FILE).exists) espeak.FS.unlink(CLIP_FILE);
       }
     },
-    memoryBytes: () => memory.buffer.byteLength + saved.reduce((sum, part) => sum + part.byteLength, 0),
+    memoryBytes: () => memory.buffer.byteLength + steps.reduce((sum, { copy }) => sum + (copy?.byteLength ?? 0), 0),
   };
 }
 
