@@ -17,12 +17,14 @@ import {
   type RequestOf,
   type ResponseEnvelope,
 } from '@velarin/protocol';
-import { clipDigest, clipFile, clipVoices, defaultEspeakWorkers, parseClipIdentity } from '../src/speech';
+import { readSettings } from '../src/settings';
+import { clipDigest, clipFile, clipVoices, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
 import { programTimes } from './espeak-program.mjs';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
-const CLIP_WORKERS = Number(process.env.VELARIN_CLIP_WORKERS ?? defaultEspeakWorkers);
+const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
+const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
 // The workers' idle time, shortened from the minute of the default so that the bench need not wait one.
 const IDLE_MS = 3000;
 const DEADLINE_MS = 60_000;
@@ -70,6 +72,7 @@ async function startServer(dataDir: string): Promise<Server> {
       VELARIN_HOST: '127.0.0.1',
       VELARIN_DATA_DIR: dataDir,
       VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
+      VELARIN_CLIP_WARM_WORKERS: String(WARM_WORKERS),
       VELARIN_CLIP_WORKER_IDLE_TIMEOUT: String(IDLE_MS),
       VELARIN_LOG_LEVEL: 'info',
       // A shared machine lags now and then; shedding load would only break the run.
@@ -193,14 +196,14 @@ async function main(): Promise<void> {
 
     const rows: [string, string, string, string][] = [
       [
-        `${warm.identities.length} clips of a 30-word dictation on disk, ${CLIP_WORKERS} workers warm`,
+        `${warm.identities.length} clips of a 30-word dictation on disk, all ${CLIP_WORKERS} workers running`,
         ms(warm.ms),
         `eSpeak's own time × clips / workers: ${ms(programPerWorker)}`,
         ratio(warm.ms, programPerWorker),
       ],
-      [`the same, first dictation after start (${first.identities.length} clips)`, ms(first.ms), 'same yardstick', ratio(first.ms, programPerWorker)],
+      [`the same, first dictation after start: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${first.identities.length} clips)`, ms(first.ms), 'same yardstick', ratio(first.ms, programPerWorker)],
       [
-        `the same after the workers were idle: 1 warm, ${CLIP_WORKERS - 1} starting (${restarting.identities.length} clips)`,
+        `the same after the workers were idle: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${restarting.identities.length} clips)`,
         ms(restarting.ms),
         'same yardstick',
         ratio(restarting.ms, programPerWorker),
@@ -216,7 +219,7 @@ async function main(): Promise<void> {
       [
         'memory per worker: its heap and eSpeak with its reset copy',
         megabytes(worker.heapBytes + worker.speechBytes),
-        `process resident growth per worker: ${megabytes((allWorkersBytes - idleBytes) / Math.max(1, CLIP_WORKERS - 1))}`,
+        `process resident growth per worker: ${megabytes((allWorkersBytes - idleBytes) / Math.max(1, CLIP_WORKERS - WARM_WORKERS))}`,
         '',
       ],
     ];

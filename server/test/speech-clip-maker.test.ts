@@ -194,15 +194,24 @@ test('prefetch makes each clip once, a few at a time, and logs failures', async 
   await maker.close();
 });
 
-test('a request for a clip waiting in the prefetch queue does not wait for the queue', async () => {
+test('a request for a clip waiting in the prefetch queue does not wait for the queue; closing drops the queue', async () => {
   const engine = new FakeEngine();
   const maker = makerWith(engine, { concurrency: 1 });
+  await maker.start();
+  engine.hold();
   maker.prefetch(identities, 'user 1');
+  await engine.activeReached(1);
   const last = identities[identities.length - 1];
-  await maker.ensure(last);
-  assert.ok(engine.calls.indexOf(last) < 3, engine.calls.join(', '));
-  await maker.close();
-  assert.ok(engine.calls.length < identities.length, 'close drops the queue');
+  const requested = maker.ensure(last);
+  // The running clip ends; the requested one is next.
+  engine.release();
+  engine.hold();
+  while (engine.calls.length < 2) await turns(1);
+  const closing = maker.close();
+  engine.release();
+  await closing;
+  assert.equal(await requested, clipFile(dataDir, clipDigest(last)));
+  assert.deepEqual(engine.calls, [identities[0], last]);
 });
 
 describe('turns between users', () => {

@@ -30,7 +30,7 @@ export interface EspeakOptions {
 export interface EspeakEngine extends SpeechEngine {
   /** The phonemes eSpeak reads for the identity's text, e.g. "th'iE55n_|" for "cmn@2:tian1". */
   phonemes(identity: string): Promise<string>;
-  /** Starts every worker and waits until they are ready; answers one worker's memory. */
+  /** Waits until the warm workers are ready and have spoken a little; answers one worker's memory. */
   warm(): Promise<WorkerMemory>;
 }
 
@@ -110,11 +110,10 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
     },
     phonemes: (identity) => speak<string>(identity, true),
     async warm() {
-      // One task for each worker the pool may start: it starts them all, and each task waits for
-      // its worker's start. Those beyond the warm ones end once idle for a while.
-      const [report] = await Promise.all(Array.from({ length: workers }, () => run<WorkerMemory>(null, 'memory')));
+      // One task for each warm worker: the pool gives them to different workers, so each waits for its worker's start.
+      const [report] = await Promise.all(Array.from({ length: warmWorkers }, () => run<WorkerMemory>(null, 'memory')));
       // A worker's first clips run code not yet compiled to the full: a few thrown away, so no pupil waits for that.
-      await Promise.all(Array.from({ length: workers * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
+      await Promise.all(Array.from({ length: warmWorkers * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
       return report;
     },
     close: async () => (await pool).destroy(),
