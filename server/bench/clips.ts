@@ -18,7 +18,7 @@ import {
   type ResponseEnvelope,
 } from '@velarin/protocol';
 import { readSettings } from '../src/settings';
-import { clipDigest, clipFile, clipVoices, parseClipIdentity } from '../src/speech';
+import { clipDigest, clipFile, clipVoices, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
 import { programTimes } from './espeak-program.mjs';
 
@@ -28,9 +28,6 @@ const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
 // The workers' idle time, shortened from the minute of the default so that the bench need not wait one.
 const IDLE_MS = 3000;
 const DEADLINE_MS = 60_000;
-// The engine's own rate and pitch.
-const RATE = '135';
-const PITCH = '50';
 
 // One-character words with an example each and no two alike in sound: 60 distinct clips each.
 const FIRST_WORDS = [...'天地人山水火木日月云风雨花草石田土口手足星耳马牛羊鸟鱼虫竹米'];
@@ -51,7 +48,7 @@ function programTimesOf(identities: string[]): Promise<number[]> {
   return programTimes(
     identities.map((identity) => {
       const clip = parseClipIdentity(identity)!;
-      return ['-v', clipVoices[clip.voice], '-s', RATE, '-p', PITCH, '-w', 'clip.wav', espeakText(clip.text)];
+      return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
     }),
   );
 }

@@ -48,7 +48,7 @@ console.log(`Velarin is running at http://${host}:${port}/`);
 // Once requests are answered, off their path: the first dictation and clip would wait for these.
 void clipMaker.start().then(
   (report) => app.log.info(report, 'clips ready'),
-  (error: unknown) => app.log.error({ err: error }, 'clip cache not read'),
+  (error: unknown) => app.log.error({ err: error }, 'clip cache or speech workers not ready'),
 );
 void warmReadingLayer().then(
   () => app.log.info('reading layer ready'),

@@ -43,6 +43,8 @@ interface EspeakJob {
 }
 
 export const defaultEspeakWorkers = Math.min(4, availableParallelism());
+/** Words a minute and pitch when none are given. */
+export const espeakVoiceDefaults = { rate: 135, pitch: 50 } as const;
 
 const WORKER_FILE = fileURLToPath(new URL('./espeak-worker.mjs', import.meta.url));
 const WASM_FILE = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
@@ -61,7 +63,8 @@ function clipText(identity: string): ClipText {
 
 /** eSpeak NG compiled to WebAssembly, run in worker threads off the request thread. */
 export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
-  const { workers = defaultEspeakWorkers, idleTimeout = 60_000, rate = 135, pitch = 50, log = consoleLog } = options;
+  const { workers = defaultEspeakWorkers, idleTimeout = 60_000, log = consoleLog } = options;
+  const { rate = espeakVoiceDefaults.rate, pitch = espeakVoiceDefaults.pitch } = options;
   const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
   const waiting = new Set<AbortController>();
   // Compiled once and handed to every worker, which shares its code instead of compiling a copy as it starts.
@@ -86,6 +89,9 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
       });
       return created;
     });
+  // Every task fails with the same error then; this keeps it from going unheard before the first one.
+  pool.catch((error: unknown) => log.error({ err: error }, 'speech engine not loaded'));
+
   async function run<T>(job: EspeakJob | null, name?: string): Promise<T> {
     const task = new AbortController();
     waiting.add(task);

@@ -1,7 +1,7 @@
 export { clipIdentity, parseClipIdentity, clipDigest, clipSyllables, clipVoices, CLIP_ENGINE_VERSION } from './identity';
 export type { ClipText, ClipVoice } from './identity';
 export type { SpeechEngine, WorkerMemory } from './engine';
-export { createEspeakEngine, defaultEspeakWorkers } from './espeak-engine';
+export { createEspeakEngine, defaultEspeakWorkers, espeakVoiceDefaults } from './espeak-engine';
 export type { EspeakEngine, EspeakOptions, SpeechLog } from './espeak-engine';
 export { createClipMaker, ClipIdentityError } from './clip-maker';
 export type { CachingClipMaker, ClipMaker, ClipMakerOptions, ClipLog, StartReport } from './clip-maker';
