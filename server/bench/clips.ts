@@ -20,6 +20,7 @@ import {
 import { readSettings } from '../src/settings';
 import { clipDigest, clipFile, clipVoices, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
+import { buildDictation } from '../src/words/index';
 import { programTimes } from './espeak-program.mjs';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -153,13 +154,18 @@ async function clipsOnDiskMs(origin: string, sign: string, dataDir: string, word
   return { ms: performance.now() - dictation.ready, ...dictation };
 }
 
-/** Milliseconds from the dictationReady reply of a one-clip word until the player has the clip, as it asks right away. */
+/**
+ * Milliseconds from the dictationReady reply of a one-clip word until the clip is fetched, asked
+ * for at once: its identity comes from the reading layer here rather than from dictationDetails.
+ */
 async function firstClipMs(origin: string, sign: string, word: string) {
-  const { ready, identities } = await dictate(origin, sign, [word]);
-  const response = await fetch(`${origin}${clipPath(clipDigest(identities[0]))}?1.0.0`);
+  const [{ wordClip: identity }] = buildDictation([[word, null]]);
+  await call(origin, '/dictationReady', { words: [[word, null]], sign });
+  const ready = performance.now();
+  const response = await fetch(`${origin}${clipPath(clipDigest(identity))}?1.0.0`);
   if (!response.ok) throw new Error(`the clip of ${word} answered ${response.status}`);
   await response.arrayBuffer();
-  return { ms: performance.now() - ready, identity: identities[0] };
+  return { ms: performance.now() - ready, identity };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -205,7 +211,7 @@ async function main(): Promise<void> {
         'same yardstick',
         ratio(restarting.ms, programPerWorker),
       ],
-      [`one clip, dictationReady to the clip fetched (median of ${single.length})`, ms(oneClip), `eSpeak's own time for it: ${ms(oneProgram)}`, ratio(oneClip, oneProgram)],
+      [`one clip, dictationReady's reply to the clip fetched (median of ${single.length})`, ms(oneClip), `eSpeak's own time for it: ${ms(oneProgram)}`, ratio(oneClip, oneProgram)],
       [
         `first clip after the workers were idle (${IDLE_MS / 1000} s instead of a minute)`,
         ms(afterIdle.ms),

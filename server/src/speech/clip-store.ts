@@ -57,7 +57,6 @@ async function removeFile(file: string): Promise<void> {
 
 /** Writes through a synced temporary file, so that neither a reader nor a power cut leaves half a clip. */
 async function writeDurably(file: string, content: Buffer): Promise<void> {
-  await mkdir(path.dirname(file), { recursive: true });
   const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
   try {
     const handle = await open(temporary, 'wx');
@@ -103,6 +102,8 @@ export class ClipStore {
   private bytes = 0;
   /** Until the folder is read, the total is not known and nothing is evicted. */
   private indexed = false;
+  /** Folders known to exist, so that a write need not make sure of its own. */
+  private readonly folders = new Set<string>();
 
   constructor(private readonly options: ClipStoreOptions) {}
 
@@ -149,6 +150,11 @@ export class ClipStore {
   /** Stores a clip for good and keeps the budget; answers its file. */
   async write(digest: string, wav: Buffer): Promise<string> {
     const file = this.file(digest);
+    const folder = path.dirname(file);
+    if (!this.folders.has(folder)) {
+      await mkdir(folder, { recursive: true });
+      this.folders.add(folder);
+    }
     await writeDurably(file, wav);
     const now = this.options.now();
     this.remember(digest, { bytes: wav.length, usedAt: now, stampedAt: now, whole: true });

@@ -88,9 +88,20 @@ async function startSpeaker() {
   function restore() {
     for (const { start, end, copy } of steps) {
       if (copy) heap.set(copy, start);
-      else heap.fill(0, start, end);
+      else heap.fill(0, start, written(start, end));
     }
     exports.stackRestore(stackTop);
+  }
+
+  /** The end of the last page a run wrote to in a range that was zeros: reading is cheaper than clearing. */
+  function written(start, end) {
+    let top = end;
+    while (top > start) {
+      const from = Math.max(start, top - PAGE);
+      if (Buffer.compare(Buffer.from(memory.buffer, from, top - from), ZERO_PAGE.subarray(0, top - from)) !== 0) break;
+      top = from;
+    }
+    return top;
   }
 
   function argumentTable(args) {
