@@ -18,7 +18,7 @@ import {
   type ResponseEnvelope,
 } from '@velarin/protocol';
 import { readSettings } from '../src/settings';
-import { clipDigest, clipFile, clipVoices, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
+import { clipDigest, clipFile, clipVoices, createEspeakEngine, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
 import { buildDictation } from '../src/words/index';
 import { programTimes } from './espeak-program.mjs';
@@ -52,6 +52,20 @@ function programTimesOf(identities: string[]): Promise<number[]> {
       return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
     }),
   );
+}
+
+/** Milliseconds the engine alone takes for the clips through all its workers, once they have spoken them once. */
+async function engineMs(identities: string[]): Promise<number> {
+  const engine = createEspeakEngine({ workers: CLIP_WORKERS, warmWorkers: CLIP_WORKERS });
+  try {
+    await engine.warm();
+    await Promise.all(identities.map((identity) => engine.synthesize(identity)));
+    const start = performance.now();
+    await Promise.all(identities.map((identity) => engine.synthesize(identity)));
+    return performance.now() - start;
+  } finally {
+    await engine.close();
+  }
 }
 
 interface Server {
@@ -193,6 +207,7 @@ async function main(): Promise<void> {
 
     const program = await programTimesOf([...warm.identities, ...single.map(({ identity }) => identity)]);
     const programPerWorker = program.slice(0, warm.identities.length).reduce((sum, value) => sum + value, 0) / CLIP_WORKERS;
+    const engineAlone = await engineMs(warm.identities);
     const oneClip = median(single.map((clip) => clip.ms));
     const oneProgram = median(program.slice(warm.identities.length));
     const ratio = (value: number, anchor: number) => (value / anchor).toFixed(2);
@@ -204,6 +219,7 @@ async function main(): Promise<void> {
         `eSpeak's own time × clips / workers: ${ms(programPerWorker)}`,
         ratio(warm.ms, programPerWorker),
       ],
+      [`the same clips from the engine alone: no server, no disk`, ms(engineAlone), 'same yardstick', ratio(engineAlone, programPerWorker)],
       [`the same, first dictation after start: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${first.identities.length} clips)`, ms(first.ms), 'same yardstick', ratio(first.ms, programPerWorker)],
       [
         `the same after the workers were idle: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${restarting.identities.length} clips)`,

@@ -25,10 +25,6 @@ export class FairQueue<T> {
     return this.owners.size;
   }
 
-  has(item: T): boolean {
-    return this.owners.has(item);
-  }
-
   /** Puts the items before the owner's other ones; answers the items dropped to keep the limits. */
   add(owner: string, items: readonly T[]): T[] {
     if (items.length === 0) return [];
