@@ -101,6 +101,42 @@ test('a link opened before consent shows the dialog first, then the linked scree
   await page.context().close();
 });
 
+test("a returning pupil's page asks for the shelf's books before the app's code is there, and the shelf takes that reply; nothing is asked before consent", async () => {
+  const page = await phonePage(bench.browser);
+  const lists: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/usersBooksList')) lists.push(request.url());
+  });
+  await page.goto(bench.server.origin);
+  await consentDialog(page).waitFor();
+  assert.equal(lists.length, 0, 'no books asked for behind the consent dialog');
+  await button(page, '接受').click();
+  await shelfCaption(page).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(lists.length, 1, "the shelf's own load");
+
+  const sign = await storedSign(page);
+  const [{ book }] = await catalogue(sign);
+  await call(bench.server.origin, '/buyBookReady', { book: book.tid }, sign);
+
+  // Without the app's code, the page alone asks for the books and fetches their covers.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  const cover = page.waitForRequest((request) => new URL(request.url()).pathname === book.image);
+  lists.length = 0;
+  await page.reload();
+  await cover;
+  assert.equal(lists.length, 1);
+  await page.unroute('**/_expo/static/js/**');
+
+  // With it, the shelf shows the book from that one request.
+  lists.length = 0;
+  await page.reload();
+  await button(page, book.title).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(lists.length, 1, 'one request for the first showing');
+  await page.context().close();
+});
+
 test('with the server stopped the shelf keeps its books and warns; started again, it shows them anew', async () => {
   const page = await phonePage(bench.browser);
   const { sign, books } = await pupilWithBooks(page, 2);

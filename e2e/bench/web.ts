@@ -40,17 +40,18 @@ async function watchLink(page: Page): Promise<{ session: CDPSession; read(): Omi
   return { session, read: () => ({ bytes: { ...bytes }, requests }) };
 }
 
-/** Waits until the shelf shows its book's cover and the Kai caption in its own face; answers the page's clock then. */
+/** Waits until the shelf shows its book's cover, every other picture and the Kai caption in its own face; answers the page's clock then. */
 async function shelfDrawn(page: Page, book: string): Promise<number> {
   const handle = await page.waitForFunction(
     (title) => {
       const caption = [...document.querySelectorAll('div')].some((node) => node.textContent === '我的书架');
       const cover = document.querySelector<HTMLImageElement>(`[aria-label="${title}"] img`);
+      const pictures = [...document.images].every((picture) => picture.complete && picture.naturalWidth > 0);
       // The caption's face is loaded, and no other face is still on its way.
       const kai =
         document.fonts.status === 'loaded' &&
         [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'fzkt' && face.status === 'loaded');
-      const drawn = caption && cover?.complete && cover.naturalWidth > 0 && kai;
+      const drawn = caption && cover?.complete && cover.naturalWidth > 0 && pictures && kai;
       return drawn ? performance.now() : false;
     },
     book,
@@ -71,7 +72,8 @@ async function dialogDrawn(page: Page): Promise<number> {
 
 async function visit(page: Page, origin: string, drawn: (page: Page) => Promise<number>): Promise<Visit> {
   const link = await watchLink(page);
-  await page.goto(origin);
+  // Not until the load event: files the screen does not wait for (a stylesheet attached late) hold that back.
+  await page.goto(origin, { waitUntil: 'commit' });
   const ms = await drawn(page);
   // What is still under way once the screen shows was not needed for it.
   const sent = link.read();

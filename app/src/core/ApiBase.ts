@@ -1,5 +1,4 @@
 import {
-  API_PREFIX,
   STATUS,
   UPLOAD_PATH,
   UPLOAD_SIGN_PART,
@@ -25,11 +24,14 @@ import {
 } from '@velarin/protocol';
 
 import { device } from '../platform/device';
+import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
+import { operationRequest, operationUrl } from './operation';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
-import { exchange, TransportError, type ExchangeRequest } from './transport';
+import { TransportError, type ExchangeRequest } from './transport';
+import { asUserInfo } from './userInfo';
 
 /** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
 export type ApiError = TransportError | Error | ResponseEnvelope;
@@ -41,11 +43,6 @@ type Params = Record<string, unknown>;
 
 /** A route's parameters, which may be left out where the route takes none. */
 type RouteArguments<R extends StackRouteName> = undefined extends StackParamList[R] ? [params?: StackParamList[R]] : [params: StackParamList[R]];
-
-// A login reply may carry no content; its stored null must still read as a record without sign.
-function asUserInfo(value: unknown): Partial<UserInfo> {
-  return typeof value === 'object' && value !== null ? (value as Partial<UserInfo>) : {};
-}
 
 /** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
 export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
@@ -90,12 +87,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   _fetch<T = unknown>(path: string, params: Params, completion: Completion<T> = noop, settings?: ExchangeRequest): void {
     this.wait();
-    const request = settings ?? {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(params),
-    };
-    void exchange(this.G.server + API_PREFIX + path, request).then((outcome) => {
+    void replyTo(operationUrl(path), settings ?? operationRequest(params)).then((outcome) => {
       delete this._fetch_[path];
       this.done();
       if (!outcome.ok) return completion(outcome.error, null);
