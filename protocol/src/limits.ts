@@ -9,6 +9,13 @@ export const LIMITS = {
   dictationWords: 200,
   /** Characters of a dictation word or a list word. */
   wordLength: 32,
+  /** Syllables spoken for one dictation word: more than any real word has (a catalogue word has at most 16 characters). */
+  wordSyllables: 16,
+  /**
+   * Syllables spoken for one dictation, its distinct word and example clips together: more than
+   * the longest real dictation needs (200 characters with an example each take some 1,200).
+   */
+  dictationSyllables: 1600,
   pinyinLength: 200,
   listTitleLength: 64,
   listWords: 500,

@@ -1,13 +1,13 @@
-// Measures making and serving clips: the engine alone, a fresh dictation's clips after
-// dictationReady, and cached clips from our server beside a plain static file server.
+// Measures making clips, each figure beside its yardstick from the same run: a dictation's clips
+// on disk against eSpeak's own time for them, one clip against eSpeak's time for it, the first
+// clip after the workers were idle against one from warm workers, and what a worker holds.
 // Everything runs on 127.0.0.1 and stops by itself.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { access, mkdtemp, rm } from 'node:fs/promises';
+import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
-import autocannon from 'autocannon';
 import {
   API_PREFIX,
   STATUS,
@@ -17,19 +17,26 @@ import {
   type RequestOf,
   type ResponseEnvelope,
 } from '@velarin/protocol';
-import { clipDigest, clipFile, createEspeakEngine, defaultEspeakWorkers } from '../src/speech';
+import { readSettings } from '../src/settings';
+import { clipDigest, clipFile, clipVoices, createEspeakEngine, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
+import { espeakText } from '../src/speech/espeak-spelling';
+import { buildDictation } from '../src/words/index';
+import { programTimes } from './espeak-program.mjs';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
-const TSX = resolve(SERVER_DIR, '../node_modules/.bin/tsx');
-const CLIP_WORKERS = Number(process.env.VELARIN_CLIP_WORKERS ?? defaultEspeakWorkers);
-const LOAD_SECONDS = 3;
-const LOAD_ROUNDS = 3;
-const LOAD_CONNECTIONS = 10;
-const CLIPS_DEADLINE_MS = 60_000;
+const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
+const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
+// The workers' idle time, shortened from the minute of the default so that the bench need not wait one.
+const IDLE_MS = 3000;
+const DEADLINE_MS = 60_000;
 
 // One-character words with an example each and no two alike in sound: 60 distinct clips each.
 const FIRST_WORDS = [...'天地人山水火木日月云风雨花草石田土口手足星耳马牛羊鸟鱼虫竹米'];
 const SECOND_WORDS = [...'春夏秋白东西南北左右上高大小多少前后来去开关门窗书笔纸灯车船'];
+const THIRD_WORDS = [...'金银铜铁江河湖桥路城村林原冬光电雷雪冰沙泥瓜果豆麦茶杯碗刀勺'];
+// Words of two characters: one clip each, none heard before in this run.
+const SINGLE_CLIP_WORDS = ['朋友', '学校', '老师', '同学', '太阳', '月亮', '星星', '河流', '森林'];
+const AFTER_IDLE_WORD = '大海';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -37,44 +44,91 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-async function engineMedianMs(): Promise<number> {
-  const engine = createEspeakEngine({ workers: 1 });
-  const identities = ['cmn:tian1', 'cmn:shui3', 'cmn:lv4', 'cmn:tian1 kong1', 'cmn:tian1 kong1 de5 tian1'];
+/** Milliseconds eSpeak's program itself takes for each clip, run as the workers run it. */
+function programTimesOf(identities: string[]): Promise<number[]> {
+  return programTimes(
+    identities.map((identity) => {
+      const clip = parseClipIdentity(identity)!;
+      return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
+    }),
+  );
+}
+
+/** Milliseconds the engine alone takes for the clips through all its workers, once they have spoken them once. */
+async function engineMs(identities: string[]): Promise<number> {
+  const engine = createEspeakEngine({ workers: CLIP_WORKERS, warmWorkers: CLIP_WORKERS });
   try {
-    await engine.synthesize(identities[0]);
-    const times: number[] = [];
-    for (let round = 0; round < 4; round++) {
-      for (const identity of identities) {
-        const start = performance.now();
-        await engine.synthesize(identity);
-        times.push(performance.now() - start);
-      }
-    }
-    return median(times);
+    await engine.warm();
+    await Promise.all(identities.map((identity) => engine.synthesize(identity)));
+    const start = performance.now();
+    await Promise.all(identities.map((identity) => engine.synthesize(identity)));
+    return performance.now() - start;
   } finally {
     await engine.close();
   }
 }
 
-/** Starts a child and answers it with the first match of `ready` in what it prints. */
-async function startChild(args: string[], env: NodeJS.ProcessEnv, ready: RegExp): Promise<[ChildProcess, string]> {
-  const child = spawn(TSX, args, { cwd: SERVER_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout! });
-  const found = await new Promise<string>((resolveMatch, reject) => {
-    lines.on('line', (line) => {
-      const match = ready.exec(line);
-      if (match) resolveMatch(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`${args[0]} ended with ${code} before it was ready`)));
-  });
-  return [child, found];
+interface Server {
+  child: ChildProcess;
+  origin: string;
+  /** Resolves with the first log record of this message. */
+  logged(message: string): Promise<Record<string, unknown>>;
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
+async function startServer(dataDir: string): Promise<Server> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      VELARIN_PORT: '0',
+      VELARIN_HOST: '127.0.0.1',
+      VELARIN_DATA_DIR: dataDir,
+      VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
+      VELARIN_CLIP_WARM_WORKERS: String(WARM_WORKERS),
+      VELARIN_CLIP_WORKER_IDLE_TIMEOUT: String(IDLE_MS),
+      VELARIN_LOG_LEVEL: 'info',
+      // A shared machine lags now and then; shedding load would only break the run.
+      VELARIN_MAX_EVENT_LOOP_DELAY: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const records: Record<string, unknown>[] = [];
+  const listeners: (() => void)[] = [];
+  let origin: (value: string) => void;
+  const started = new Promise<string>((resolveOrigin, reject) => {
+    origin = resolveOrigin;
+    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it was ready`)));
+  });
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    const running = /^Velarin is running at (http:\/\/\S+?)\/?$/.exec(line);
+    if (running) origin(running[1]);
+    if (!line.startsWith('{')) return;
+    records.push(JSON.parse(line) as Record<string, unknown>);
+    listeners.forEach((listener) => listener());
+  });
+  const logged = (message: string) =>
+    new Promise<Record<string, unknown>>((resolveRecord) => {
+      const look = () => {
+        const found = records.find((record) => record.msg === message);
+        if (found) resolveRecord(found);
+        return found !== undefined;
+      };
+      if (!look()) listeners.push(look);
+    });
+  return { child, origin: await started, logged };
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const ended = new Promise((done) => child.once('exit', done));
   child.kill('SIGTERM');
   await ended;
+}
+
+/** The server's resident memory in bytes, from the kernel. */
+async function residentBytes(child: ChildProcess): Promise<number> {
+  const status = await readFile(`/proc/${child.pid}/status`, 'utf8');
+  return Number(/^VmRSS:\s+(\d+) kB$/m.exec(status)![1]) * 1024;
 }
 
 async function call<P extends '/login' | '/dictationReady' | '/dictationDetails'>(
@@ -92,73 +146,106 @@ async function call<P extends '/login' | '/dictationReady' | '/dictationDetails'
   return envelope.content as ReplyOf<P>;
 }
 
-/** Milliseconds from the dictationReady reply until every clip of the dictation is on disk. */
-async function dictationClipsMs(origin: string, sign: string, dataDir: string, words: string[]) {
+/** A new dictation: milliseconds of its dictationReady, the moment it answered, and its clips. */
+async function dictate(origin: string, sign: string, words: string[]) {
+  const asked = performance.now();
   const tid = await call(origin, '/dictationReady', { words: words.map((word) => [word, null]), sign });
   const ready = performance.now();
   const record = (await call(origin, '/dictationDetails', { tid, sign })) as DictationRecord;
-  const files = [...new Set(Object.values(record.wav))].map((identity) => clipFile(dataDir, clipDigest(identity)));
-  let waiting = files;
+  return { readyMs: ready - asked, ready, identities: [...new Set(Object.values(record.wav))] };
+}
+
+/** Milliseconds from the dictationReady reply until every clip of the dictation is on disk. */
+async function clipsOnDiskMs(origin: string, sign: string, dataDir: string, words: string[]) {
+  const dictation = await dictate(origin, sign, words);
+  let waiting = dictation.identities.map((identity) => clipFile(dataDir, clipDigest(identity)));
   while (waiting.length > 0) {
-    if (performance.now() - ready > CLIPS_DEADLINE_MS) throw new Error(`${waiting.length} clips never made`);
+    if (performance.now() - dictation.ready > DEADLINE_MS) throw new Error(`${waiting.length} clips never made`);
     await sleep(5);
     const present = await Promise.all(waiting.map((file) => access(file).then(() => true, () => false)));
     waiting = waiting.filter((_, at) => !present[at]);
   }
-  return { ms: performance.now() - ready, clips: files.length, record };
+  return { ms: performance.now() - dictation.ready, ...dictation };
 }
 
-async function requestsPerSecond(url: string, seconds: number): Promise<number> {
-  const result = await autocannon({ url, connections: LOAD_CONNECTIONS, duration: seconds });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`);
-  return result.requests.average;
+/**
+ * Milliseconds from the dictationReady reply of a one-clip word until the clip is fetched, asked
+ * for at once: its identity comes from the reading layer here rather than from dictationDetails.
+ */
+async function firstClipMs(origin: string, sign: string, word: string) {
+  const [{ wordClip: identity }] = buildDictation([[word, null]]);
+  await call(origin, '/dictationReady', { words: [[word, null]], sign });
+  const ready = performance.now();
+  const response = await fetch(`${origin}${clipPath(clipDigest(identity))}?1.0.0`);
+  if (!response.ok) throw new Error(`the clip of ${word} answered ${response.status}`);
+  await response.arrayBuffer();
+  return { ms: performance.now() - ready, identity };
 }
 
-/** Median rates of the two servers, loaded in turns so that a busy moment of the machine hits both. */
-async function sideBySide(urls: [string, string]): Promise<[number, number]> {
-  for (const url of urls) await requestsPerSecond(url, 1);
-  const rates: [number[], number[]] = [[], []];
-  for (let round = 0; round < LOAD_ROUNDS; round++) {
-    for (const at of [0, 1] as const) rates[at].push(await requestsPerSecond(urls[at], LOAD_SECONDS));
-  }
-  return [median(rates[0]), median(rates[1])];
-}
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const megabytes = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 async function main(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-'));
-  const children: ChildProcess[] = [];
+  let server: Server | undefined;
   try {
-    const engineMs = await engineMedianMs();
-
-    const [server, origin] = await startChild(['src/server.ts'], {
-      VELARIN_PORT: '0',
-      VELARIN_HOST: '127.0.0.1',
-      VELARIN_DATA_DIR: dataDir,
-      VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
-      VELARIN_LOG_LEVEL: process.env.VELARIN_LOG_LEVEL ?? 'info',
-    }, /^Velarin is running at (http:\/\/\S+?)\/?$/);
-    children.push(server);
+    server = await startServer(dataDir);
+    const { origin } = server;
+    const [clipsReady] = await Promise.all([server.logged('clips ready'), server.logged('reading layer ready')]);
+    const worker = clipsReady.worker as { heapBytes: number; speechBytes: number };
     const { sign } = await call(origin, '/login', { did: 'B'.repeat(32) });
-    const cold = await dictationClipsMs(origin, sign, dataDir, FIRST_WORDS);
-    const warm = await dictationClipsMs(origin, sign, dataDir, SECOND_WORDS);
 
-    const [staticServer, staticPort] = await startChild(['bench/static-server.ts', join(dataDir, 'clips')], {}, /^(\d+)$/);
-    children.push(staticServer);
-    const clip = `${clipPath(clipDigest(cold.record.wav[FIRST_WORDS[0]]))}?1.0.0`;
-    const [ours, plain] = await sideBySide([`${origin}${clip}`, `http://127.0.0.1:${staticPort}${clip}`]);
+    const first = await clipsOnDiskMs(origin, sign, dataDir, FIRST_WORDS);
+    const warm = await clipsOnDiskMs(origin, sign, dataDir, SECOND_WORDS);
+    const allWorkersBytes = await residentBytes(server.child);
+    const single: { ms: number; identity: string }[] = [];
+    for (const word of SINGLE_CLIP_WORDS) single.push(await firstClipMs(origin, sign, word));
+    await sleep(IDLE_MS + 2000);
+    const idleBytes = await residentBytes(server.child);
+    const afterIdle = await firstClipMs(origin, sign, AFTER_IDLE_WORD);
+    const restarting = await clipsOnDiskMs(origin, sign, dataDir, THIRD_WORDS);
 
-    const rows: [string, string][] = [
-      ['one clip, real engine (median)', `${engineMs.toFixed(0)} ms`],
-      [`dictation of 30 words, ${cold.clips} clips, fresh server (${CLIP_WORKERS} workers)`, `${cold.ms.toFixed(0)} ms`],
-      [`dictation of 30 words, ${warm.clips} clips, warm server`, `${warm.ms.toFixed(0)} ms`],
-      [`cached clip, our server (${LOAD_CONNECTIONS} connections, median of ${LOAD_ROUNDS})`, `${ours.toFixed(0)} req/s`],
-      [`cached clip, static file server`, `${plain.toFixed(0)} req/s`],
-      ['ours / static', (ours / plain).toFixed(2)],
+    const program = await programTimesOf([...warm.identities, ...single.map(({ identity }) => identity)]);
+    const programPerWorker = program.slice(0, warm.identities.length).reduce((sum, value) => sum + value, 0) / CLIP_WORKERS;
+    const engineAlone = await engineMs(warm.identities);
+    const oneClip = median(single.map((clip) => clip.ms));
+    const oneProgram = median(program.slice(warm.identities.length));
+    const ratio = (value: number, anchor: number) => (value / anchor).toFixed(2);
+
+    const rows: [string, string, string, string][] = [
+      [
+        `${warm.identities.length} clips of a 30-word dictation on disk, all ${CLIP_WORKERS} workers running`,
+        ms(warm.ms),
+        `eSpeak's own time × clips / workers: ${ms(programPerWorker)}`,
+        ratio(warm.ms, programPerWorker),
+      ],
+      [`the same clips from the engine alone: no server, no disk`, ms(engineAlone), 'same yardstick', ratio(engineAlone, programPerWorker)],
+      [`the same, first dictation after start: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${first.identities.length} clips)`, ms(first.ms), 'same yardstick', ratio(first.ms, programPerWorker)],
+      [
+        `the same after the workers were idle: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${restarting.identities.length} clips)`,
+        ms(restarting.ms),
+        'same yardstick',
+        ratio(restarting.ms, programPerWorker),
+      ],
+      [`one clip, dictationReady's reply to the clip fetched (median of ${single.length})`, ms(oneClip), `eSpeak's own time for it: ${ms(oneProgram)}`, ratio(oneClip, oneProgram)],
+      [
+        `first clip after the workers were idle (${IDLE_MS / 1000} s instead of a minute)`,
+        ms(afterIdle.ms),
+        `one clip from warm workers: ${ms(oneClip)}`,
+        ratio(afterIdle.ms, oneClip),
+      ],
+      ['first dictationReady after start (30 words)', ms(first.readyMs), `the second: ${ms(warm.readyMs)}`, ratio(first.readyMs, warm.readyMs)],
+      [
+        'memory per worker: its heap and eSpeak with its reset copy',
+        megabytes(worker.heapBytes + worker.speechBytes),
+        `process resident growth per worker: ${megabytes((allWorkersBytes - idleBytes) / Math.max(1, CLIP_WORKERS - WARM_WORKERS))}`,
+        '',
+      ],
     ];
-    const width = Math.max(...rows.map(([name]) => name.length));
-    for (const [name, value] of rows) console.log(`${name.padEnd(width)}  ${value}`);
+    const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
+    for (const row of rows) console.log(row.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join('  '));
   } finally {
-    await Promise.all(children.map(stopChild));
+    if (server) await stopServer(server.child);
     await rm(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,8 +1,9 @@
 import { buildApp } from './app';
 import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
-import { createClipMaker } from './speech/index';
+import { createClipMaker, createEspeakEngine } from './speech/index';
 import { systemClock } from './time';
+import { warmReadingLayer } from './words/index';
 
 if (process.argv.includes('--help') || process.argv.includes('-h')) {
   console.log(settingsHelp());
@@ -19,10 +20,19 @@ try {
 }
 
 // Clip failures happen in the background, after the app (and its log) exists.
+const clipLog = { error: (details: object, message: string) => app.log.error(details, message) };
 const clipMaker = createClipMaker({
   dataDir: settings.dataDir,
+  engine: createEspeakEngine({
+    workers: settings.clipWorkers,
+    warmWorkers: settings.clipWarmWorkers,
+    idleTimeout: settings.clipWorkerIdleTimeout,
+    log: clipLog,
+  }),
   concurrency: settings.clipWorkers,
-  log: { error: (details, message) => app.log.error(details, message) },
+  queueLimit: settings.clipQueueLimit,
+  cacheBytes: settings.clipCacheMegabytes * 1024 * 1024,
+  log: clipLog,
 });
 const ocr = createPaddleOcrEngine({
   workers: settings.ocrWorkers,
@@ -34,6 +44,16 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velarin is running at http://${host}:${port}/`);
+
+// Once requests are answered, off their path: the first dictation and clip would wait for these.
+void clipMaker.start().then(
+  (report) => app.log.info(report, 'clips ready'),
+  (error: unknown) => app.log.error({ err: error }, 'clip cache or speech workers not ready'),
+);
+void warmReadingLayer().then(
+  () => app.log.info('reading layer ready'),
+  (error: unknown) => app.log.error({ err: error }, 'reading layer not loaded'),
+);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -17,7 +17,17 @@ export interface Settings {
   /** Speech workers making clips side by side. */
   clipWorkers: number;
   /** Megabytes of clips kept in memory in front of the disk; 0: none. */
-  clipMemoryCache: number;
+  clipMemoryCacheMegabytes: number;
+  /** Speech workers kept running while no clips are asked for, so that a clip never waits for one to start. */
+  clipWarmWorkers: number;
+  /** Milliseconds a speech worker beyond the warm ones stays after its last clip. */
+  clipWorkerIdleTimeout: number;
+  /** Clips waiting to be made, of all users together; past it the longest backlog loses its oldest. */
+  clipQueueLimit: number;
+  /** Megabytes the clip files may take on disk; past it the least recently used are removed (and made again when asked for). */
+  clipCacheMegabytes: number;
+  /** Dictations a user may start a minute; more are answered "busy". */
+  dictationRateLimit: number;
   /** Workers reading photos side by side, each holding the recognition models. */
   ocrWorkers: number;
   logLevel: string;
@@ -96,7 +106,12 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
-  { key: 'clipMemoryCache', variable: 'VELARIN_CLIP_MEMORY_CACHE', description: 'megabytes of clips kept in memory in front of the disk (0: none)', fallback: () => '64', parse: wholeNumber(0, 65_536) },
+  { key: 'clipMemoryCacheMegabytes', variable: 'VELARIN_CLIP_MEMORY_CACHE_MB', description: 'megabytes of clips kept in memory in front of the disk (0: none)', fallback: () => '64', parse: wholeNumber(0, 65_536) },
+  { key: 'clipWarmWorkers', variable: 'VELARIN_CLIP_WARM_WORKERS', description: 'speech workers kept running while no clips are asked for (at most the speech workers)', fallback: () => '1', parse: wholeNumber(1, 64) },
+  { key: 'clipWorkerIdleTimeout', variable: 'VELARIN_CLIP_WORKER_IDLE_TIMEOUT', description: 'milliseconds a speech worker beyond the warm ones stays after its last clip', fallback: () => '60000', parse: wholeNumber(100, 86_400_000) },
+  { key: 'clipQueueLimit', variable: 'VELARIN_CLIP_QUEUE_LIMIT', description: 'clips waiting to be made, all users together', fallback: () => '10000', parse: wholeNumber(100, 1_000_000) },
+  { key: 'clipCacheMegabytes', variable: 'VELARIN_CLIP_CACHE_MB', description: 'megabytes the clip files may take on disk; the least recently used go first', fallback: () => '2048', parse: wholeNumber(1, 16_777_216) },
+  { key: 'dictationRateLimit', variable: 'VELARIN_DICTATION_RATE_LIMIT', description: 'dictations a user may start a minute', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },

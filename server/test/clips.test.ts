@@ -156,7 +156,7 @@ test('a clip once served is answered from memory, with validators that make a re
 });
 
 test('clips kept in memory stay within the cache size, the least recently asked going first', async (t) => {
-  const server = await build(t, { settings: { clipMemoryCache: 1 } });
+  const server = await build(t, { settings: { clipMemoryCacheMegabytes: 1 } });
   const clips = await clipsOfNewDictation(server, [['天', 'tiān'], ['地', 'dì'], ['人', 'rén']]);
   // Three clips of 400 KB: any two fit in a megabyte, all three do not.
   const big = tinyWav(200_000);
@@ -171,7 +171,7 @@ test('clips kept in memory stay within the cache size, the least recently asked 
 });
 
 test('with no memory for clips, every request reads the file', async (t) => {
-  const server = await build(t, { settings: { clipMemoryCache: 0 } });
+  const server = await build(t, { settings: { clipMemoryCacheMegabytes: 0 } });
   const { path, file } = await clipOfNewDictation(server);
   assert.deepEqual((await bytesOf(server, path)).body, tinyWav());
   writeFileSync(file, tinyWav(16));

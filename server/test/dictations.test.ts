@@ -14,6 +14,13 @@ async function details(server: TestServer, sign: string, tid: number | string) {
   return server.post<DictationRecord | null>('/dictationDetails', { tid, sign });
 }
 
+// 110 distinct words of 16 syllables each: within the limit of a word, past that of a dictation.
+const SYLLABLES = [...'天地人山水火木日月云风雨花草石田土口手足'];
+const LONG_WORDS: WordPair[] = Array.from({ length: 110 }, (_, n) => [
+  `${SYLLABLES[n % 20]}${SYLLABLES[Math.floor(n / 20)]}${SYLLABLES.slice(0, 14).join('')}`,
+  null,
+]);
+
 describe('dictationReady', () => {
   test('stores the distinct words in order, all unfamiliar, with the given pinyin kept', async (t) => {
     const server = await build(t);
@@ -57,11 +64,13 @@ describe('dictationReady', () => {
 
   test('asks the clip maker for every clip of the dictation, after answering', async (t) => {
     const server = await build(t);
-    const { sign } = await server.login();
+    const { sign, uid } = await server.login();
     const tid = await ready(server, sign, [['天', 'tiān'], ['地', 'dì']]);
     await new Promise((resolve) => setImmediate(resolve));
     const record = (await details(server, sign, tid)).envelope.content!;
     assert.deepEqual(new Set(server.clips.prefetched.flat()), new Set(Object.values(record.wav)));
+    // In the user's own turn, so that one user's clips never hold up another's.
+    assert.deepEqual(server.clips.owners, [`user ${uid}`]);
   });
 
   test('refuses bad word lists, naming the member', async (t) => {
@@ -85,6 +94,8 @@ describe('dictationReady', () => {
       ['a word of variation selectors only', [['\uFE00', null]], /^words\[0\]\[0\]: no character$/],
       ['a Latin letter among characters', [['天a', null]], /^words\[0\]\[0\]: /],
       ['a punctuation mark', [['天。', null]], /^words\[0\]\[0\]: /],
+      ['a word of more syllables than any real word', [['山', null], ['天'.repeat(17), null]], /^words\[1\]\[0\]: more than 16 syllables to speak$/],
+      ['more syllables than any real dictation', LONG_WORDS, /^words: more than 1600 syllables to speak/],
     ];
     for (const [name, words, mess] of cases) {
       const { code, envelope } = await server.post('/dictationReady', { words, sign });
@@ -93,6 +104,23 @@ describe('dictationReady', () => {
       assert.match(envelope.mess!, mess, name);
     }
     assert.equal((await details(server, sign, '')).envelope.content, null, 'nothing was stored');
+  });
+});
+
+describe('dictationReady budget', () => {
+  test('a user past the budget of dictations a minute is answered "busy"; others and the next minute are not', async (t) => {
+    const server = await build(t, { settings: { dictationRateLimit: 2 } });
+    const pupil = await server.login();
+    const other = await server.login();
+    const words: WordPair[] = [['天', null]];
+    await ready(server, pupil.sign, words);
+    await ready(server, pupil.sign, words);
+    const refused = await server.post('/dictationReady', { words, sign: pupil.sign });
+    assert.deepEqual([refused.code, refused.envelope.status], [429, 'busy']);
+    await ready(server, other.sign, words);
+    server.clock.advance(60_000);
+    await ready(server, pupil.sign, words);
+    assert.equal(server.clips.prefetched.length, 4, 'a refused dictation asks for no clips');
   });
 });
 

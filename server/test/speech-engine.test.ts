@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
-import { resolve } from 'node:path';
-import { after, describe, test } from 'node:test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { after, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
-import { createEspeakEngine } from '../src/speech';
+import { clipIdentity, createEspeakEngine } from '../src/speech';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const TSX = resolve(SERVER_DIR, '../node_modules/.bin/tsx');
@@ -73,4 +76,87 @@ test('the engine also loads its workers in a server started through tsx', async 
   const [magic, length] = stdout.trim().split(' ');
   assert.equal(magic, 'RIFF');
   assert.ok(Number(length) > 20_000);
+});
+
+describe('a worker that has made other clips', () => {
+  const clips = [['tian1', 'kong1'], ['xiong2', 'mao1', 'hng5', 'dianr3'], ['lv4']].map(clipIdentity);
+  // Of every length, tone and final, with phoneme readings in between.
+  const others = Array.from({ length: 50 }, (_, n) =>
+    clipIdentity(Array.from({ length: 1 + (n % 6) }, (_, at) => `${['ba', 'qiong', 'shui', 'huar', 'nv', 'zhi'][(n + at) % 6]}${1 + ((n * 7 + at) % 5)}`)),
+  );
+
+  test('makes the same bytes as a fresh worker', async () => {
+    const fresh = await Promise.all(
+      clips.map(async (identity) => {
+        const engine = createEspeakEngine({ workers: 1 });
+        try {
+          return await engine.synthesize(identity);
+        } finally {
+          await engine.close();
+        }
+      }),
+    );
+    const used = createEspeakEngine({ workers: 1 });
+    try {
+      for (const [n, identity] of others.entries()) {
+        await (n % 10 === 0 ? used.phonemes(identity) : used.synthesize(identity));
+      }
+      for (const [n, identity] of clips.entries()) {
+        assert.ok((await used.synthesize(identity)).equals(fresh[n]), `${identity} differs`);
+      }
+    } finally {
+      await used.close();
+    }
+  });
+});
+
+describe('a worker that cannot start', () => {
+  /** A worker module that throws as it loads: always, or only in the first worker that starts. */
+  async function failingWorker(t: TestContext, always: boolean): Promise<string> {
+    const folder = await mkdtemp(join(tmpdir(), 'velarin-worker-'));
+    t.after(() => rm(folder, { recursive: true, force: true }));
+    const flag = join(folder, 'first');
+    await writeFile(flag, '');
+    const file = join(folder, 'worker.mjs');
+    const real = pathToFileURL(resolve(SERVER_DIR, 'src/speech/espeak-worker.mjs')).href;
+    await writeFile(
+      file,
+      [
+        "import { rmSync } from 'node:fs';",
+        `export { default, memory } from ${JSON.stringify(real)};`,
+        'let first = true;',
+        `try { rmSync(${JSON.stringify(flag)}); } catch { first = false; }`,
+        `if (${always} || first) throw new Error('no file handle left');`,
+      ].join('\n'),
+    );
+    return file;
+  }
+
+  function engineLogging(workerFile: string) {
+    let heard: (error: unknown) => void;
+    const logged = new Promise<unknown>((resolve) => (heard = resolve));
+    const engine = createEspeakEngine({ workers: 1, workerFile, log: { error: (details) => heard((details as { err: unknown }).err) } });
+    return { engine, logged };
+  }
+
+  // Bounded: a clip queued for a worker that never starts would otherwise wait for ever.
+  test('is logged and fails the clip asked of it, leaving the process up', { timeout: 30_000 }, async (t) => {
+    const { engine, logged } = engineLogging(await failingWorker(t, true));
+    try {
+      assert.match(String(await logged), /no file handle left/);
+      await assert.rejects(engine.synthesize('cmn@2:tian1'), /no file handle left/);
+    } finally {
+      await engine.close();
+    }
+  });
+
+  test('is replaced by a worker that speaks', { timeout: 30_000 }, async (t) => {
+    const { engine, logged } = engineLogging(await failingWorker(t, false));
+    try {
+      await logged;
+      assert.equal((await engine.synthesize('cmn@2:tian1')).toString('ascii', 0, 4), 'RIFF');
+    } finally {
+      await engine.close();
+    }
+  });
 });

@@ -60,7 +60,7 @@ export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clip
   const dictations = new DictationStore(db);
   const clips = new LRUCache<string, Clip>({
     // A clip larger than the whole cache is served but not kept, so a size of 0 keeps none.
-    maxSize: Math.max(1, settings.clipMemoryCache * MEGABYTE),
+    maxSize: Math.max(1, settings.clipMemoryCacheMegabytes * MEGABYTE),
     sizeCalculation: (clip) => clip.body.length + ENTRY_BYTES,
     // Requests for a clip not in memory yet share one reading of it.
     fetchMethod: async (digest) => {

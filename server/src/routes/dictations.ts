@@ -1,7 +1,7 @@
-import type { DictationRecord, ReplyOf, WordPair } from '@velarin/protocol';
+import { LIMITS, type DictationRecord, type ReplyOf, type WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { clipDigest } from '../speech/index';
+import { clipDigest, clipSyllables } from '../speech/index';
 import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/customWords';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
@@ -10,6 +10,7 @@ import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARAC
 import { withOwnPinyin } from './customWords';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
+import { limitedPerUser, UserLimit } from './user-limit';
 
 async function dictationOf(words: readonly WordPair[], books: BookStore): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
@@ -21,9 +22,14 @@ async function dictationOf(words: readonly WordPair[], books: BookStore): Promis
   }
 }
 
+/** The dictation's distinct clips; refused when they would speak more than a real dictation needs. */
 function clipNames(entries: readonly DictationEntry[]): ClipName[] {
-  const identities = entries.flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip]));
-  return [...new Set(identities)].map((identity) => ({ digest: clipDigest(identity), identity }));
+  const identities = new Set(entries.flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip])));
+  const syllables = [...identities].reduce((sum, identity) => sum + clipSyllables(identity), 0);
+  if (syllables > LIMITS.dictationSyllables) {
+    throw refuse.invalid(`words: more than ${LIMITS.dictationSyllables} syllables to speak, examples included`);
+  }
+  return [...identities].map((identity) => ({ digest: clipDigest(identity), identity }));
 }
 
 function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
@@ -55,15 +61,21 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
   const dictations = new DictationStore(db);
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
+  // Each new dictation sets speech work going, so a user gets a budget of them.
+  const dictationLimit = new UserLimit(settings.dictationRateLimit, 60_000, clock);
 
-  addOperation(api, '/dictationReady', async ({ words }, { uid }) => {
-    const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books);
-    const clips = clipNames(entries);
-    const id = await dictations.add(uid, entries, clips, clock());
-    // Once the reply is on its way: the player asks for the first clips right after it.
-    setImmediate(() => clipMaker.prefetch(clips.map(({ identity }) => identity)));
-    return id;
-  });
+  addOperation(
+    api,
+    '/dictationReady',
+    limitedPerUser(dictationLimit, async ({ words }, { uid }) => {
+      const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books);
+      const clips = clipNames(entries);
+      const id = await dictations.add(uid, entries, clips, clock());
+      // Once the reply is on its way: the player asks for the first clips right after it.
+      setImmediate(() => clipMaker.prefetch(clips.map(({ identity }) => identity), `user ${uid}`));
+      return id;
+    }),
+  );
 
   addOperation(api, '/dictationDetails', async ({ tid }, { uid }): Promise<ReplyOf<'/dictationDetails'>> => {
     const dictation = await dictations.ofUser(uid, tid === '' ? 'latest' : toId(tid));

@@ -52,6 +52,11 @@ export function parseClipIdentity(identity: string): ClipText | null {
   return { voice: head[1] as ClipVoice, version: head[2] === undefined ? 1 : Number(head[2]), text };
 }
 
+/** How many syllables a clip identity speaks. */
+export function clipSyllables(identity: string): number {
+  return identity.slice(identity.indexOf(':') + 1).split(' ').length;
+}
+
 /** Lowercase hex MD5 of the identity's UTF-8 bytes: the name of the clip's file and URL. */
 export function clipDigest(identity: string): string {
   return createHash('md5').update(identity, 'utf8').digest('hex');

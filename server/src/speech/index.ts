@@ -1,7 +1,9 @@
-export { clipIdentity, parseClipIdentity, clipDigest, clipVoices, CLIP_ENGINE_VERSION } from './identity';
+export { clipIdentity, parseClipIdentity, clipDigest, clipSyllables, clipVoices, CLIP_ENGINE_VERSION } from './identity';
 export type { ClipText, ClipVoice } from './identity';
-export type { SpeechEngine } from './engine';
-export { createEspeakEngine, defaultEspeakWorkers } from './espeak-engine';
-export type { EspeakEngine, EspeakOptions } from './espeak-engine';
-export { createClipMaker, clipFile, ClipIdentityError } from './clip-maker';
-export type { ClipMaker, ClipMakerOptions, ClipLog } from './clip-maker';
+export type { SpeechEngine, WorkerMemory } from './engine';
+export { createEspeakEngine, defaultEspeakWorkers, espeakVoiceDefaults } from './espeak-engine';
+export type { EspeakEngine, EspeakOptions, SpeechLog } from './espeak-engine';
+export { createClipMaker, ClipIdentityError } from './clip-maker';
+export type { CachingClipMaker, ClipMaker, ClipMakerOptions, ClipLog, StartReport } from './clip-maker';
+export { clipFile } from './clip-store';
+export type { CacheReport } from './clip-store';

@@ -1,4 +1,4 @@
-import type { TableWord, WordPair } from '@velarin/protocol';
+import { LIMITS, type TableWord, type WordPair } from '@velarin/protocol';
 import { clipIdentity } from '../speech/identity';
 import { exampleFor } from './examples';
 import { displayPinyin, parsePinyin, toneOf } from './pinyin';
@@ -63,6 +63,10 @@ export function buildDictation(pairs: readonly WordPair[], bookWords: readonly T
     if (word === '') throw new InvalidWordError(`words[${at}][0]`, 'no character');
     if (entries.has(word)) continue;
     const reading = pairReading(word, given, at);
+    const spoken = spokenSyllables(reading);
+    if (spoken.length > LIMITS.wordSyllables) {
+      throw new InvalidWordError(`words[${at}][0]`, `more than ${LIMITS.wordSyllables} syllables to speak`);
+    }
     const syllables = syllablesOf(reading);
     const character = reading.characters.length === 1 ? reading.characters[0] : null;
     const example = character === null ? null : exampleFor(character, syllables[0], bookWords);
@@ -70,7 +74,7 @@ export function buildDictation(pairs: readonly WordPair[], bookWords: readonly T
       word,
       pinyin: displayPinyin(syllables),
       example,
-      wordClip: clipIdentity(spokenSyllables(reading)),
+      wordClip: clipIdentity(spoken),
       exampleClip: example === null || character === null ? null : exampleClip(example, character, syllables[0]),
     });
   }

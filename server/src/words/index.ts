@@ -5,3 +5,4 @@ export { pinyinOf, readingOf, syllablesOf, type WordReading } from './readings';
 export { spokenSyllables } from './spoken';
 export { dictationSummary, SUMMARY_WORD_CHARACTERS } from './summary';
 export { cutIntoWords, loadSegmenter, type WordLookup } from './segmentation';
+export { warmReadingLayer } from './warm';

@@ -4,12 +4,11 @@ import { join } from 'node:path';
 import type { ClipMaker } from '../../src/speech/index';
 import { clipDigest } from '../../src/speech/index';
 
-/** A valid, silent, 8 kHz mono WAV of a few samples. */
-export function tinyWav(samples = 8): Buffer {
-  const data = Buffer.alloc(samples * 2);
+/** A valid 8 kHz mono 16-bit WAV file holding these bytes as its sound. */
+export function wavOf(sound: Buffer): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(36 + sound.length, 4);
   header.write('WAVEfmt ', 8);
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20);
@@ -19,14 +18,20 @@ export function tinyWav(samples = 8): Buffer {
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  header.writeUInt32LE(sound.length, 40);
+  return Buffer.concat([header, sound]);
+}
+
+/** A valid, silent, 8 kHz mono WAV of a few samples. */
+export function tinyWav(samples = 8): Buffer {
+  return wavOf(Buffer.alloc(samples * 2));
 }
 
 /** Writes a tiny WAV per identity once, like the real maker's cache, and remembers what it made. */
 export class FakeClipMaker implements ClipMaker {
   readonly made: string[] = [];
   readonly prefetched: string[][] = [];
+  readonly owners: string[] = [];
   closed = false;
 
   constructor(private readonly dataDir: string) {}
@@ -43,8 +48,9 @@ export class FakeClipMaker implements ClipMaker {
     return file;
   }
 
-  prefetch(identities: Iterable<string>): void {
+  prefetch(identities: Iterable<string>, owner: string): void {
     this.prefetched.push([...identities]);
+    this.owners.push(owner);
   }
 
   async close(): Promise<void> {
