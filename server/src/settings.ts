@@ -33,6 +33,12 @@ export interface Settings {
   trustProxy: string[];
   /** Milliseconds a database write waits for another process's lock before it is answered "busy". */
   databaseBusyTimeout: number;
+  /** A PostgreSQL database to keep the data in, shared by every instance; null: the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** PostgreSQL: connections each instance keeps open. */
+  databasePoolSize: number;
+  /** PostgreSQL: milliseconds a statement may run, or wait for a free connection, before it is answered "busy". */
+  databaseStatementTimeout: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -43,6 +49,8 @@ interface SettingDefinition {
   description: string;
   fallback: () => string;
   parse: (text: string) => Settings[keyof Settings] | undefined;
+  /** Holds a password: a bad value is named but never shown. */
+  secret?: true;
 }
 
 function wholeNumber(min: number, max: number) {
@@ -80,6 +88,16 @@ function proxyList(text: string): string[] | undefined {
   return entries.every(isProxyAddress) ? entries : undefined;
 }
 
+/** A PostgreSQL connection URL, or null for none. */
+function postgresUrl(text: string): string | null | undefined {
+  if (text === '') return null;
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(text).protocol) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const SETTINGS: SettingDefinition[] = [
@@ -98,6 +116,9 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
+  { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
+  { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open', fallback: () => '10', parse: wholeNumber(1, 1000) },
+  { key: 'databaseStatementTimeout', variable: 'VELARIN_DATABASE_STATEMENT_TIMEOUT', description: 'PostgreSQL: milliseconds a statement may run, or wait for a free connection, before answering "busy"', fallback: () => '5000', parse: wholeNumber(1, 600_000) },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];
 
@@ -108,7 +129,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   for (const definition of SETTINGS) {
     const text = env[definition.variable] ?? definition.fallback();
     const value = definition.parse(text);
-    if (value === undefined) faults.push(`${definition.variable}=${JSON.stringify(text)}: not a valid ${definition.description}`);
+    const shown = definition.secret ? '' : `=${JSON.stringify(text)}`;
+    if (value === undefined) faults.push(`${definition.variable}${shown}: not a valid ${definition.description}`);
     else settings[definition.key] = value;
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));

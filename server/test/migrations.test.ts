@@ -4,17 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { openDatabase } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { migrations } from '../src/store/migrations/index';
+import { openTestDatabase } from './helpers/database';
 
 test('words stored before the user was kept on them get their dictation user', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-migrate-'));
-  const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
-  t.after(async () => {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const db = await openTestDatabase(t, dataDir);
   const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
   const { error } = await migrator.migrateTo('004-dictation-pinyin-once');
   assert.equal(error, undefined);

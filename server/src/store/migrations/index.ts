@@ -9,6 +9,7 @@ import * as dictationWordsUser from './007-dictation-words-user';
 import * as feedback from './008-feedback';
 import * as sheetLinks from './009-sheet-links';
 import * as dictationsChecked from './010-dictations-checked';
+import * as rateWindows from './011-rate-windows';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '008-feedback': feedback,
   '009-sheet-links': sheetLinks,
   '010-dictations-checked': dictationsChecked,
+  '011-rate-windows': rateWindows,
 };
