@@ -14,7 +14,8 @@ import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
 import type { AppContext, AppDeps } from './context';
-import { openDatabase, SETUP_WAITS } from './store/db';
+import { databaseWindows, memoryWindows } from './limits/windows';
+import { isPostgres, openDatabase, SETUP_WAITS } from './store/db';
 import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
@@ -99,7 +100,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const gauge = deps.loadGauge ?? (settings.maxEventLoopDelay > 0 ? eventLoopGauge(settings.maxEventLoopDelay) : undefined);
   if (gauge) shedLoad(app, gauge);
   app.setErrorHandler(answerFailure);
-  const context: AppContext = { ...deps, db, settings };
+  // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
+  const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
+  const context: AppContext = { ...deps, db, settings, windowsOf };
   await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

@@ -3,6 +3,7 @@ import type { LoadGauge } from './http/overload';
 import type { OcrEngine } from './ocr/index';
 import type { Settings } from './settings';
 import type { ClipMaker } from './speech/index';
+import type { RateWindowsOf } from './limits/windows';
 import type { Db } from './store/db';
 import type { Clock } from './time';
 
@@ -22,4 +23,6 @@ export interface AppDeps {
 export interface AppContext extends AppDeps {
   db: Db;
   settings: Settings;
+  /** Where rate limits count: shared through the database on PostgreSQL, in memory on SQLite. */
+  windowsOf: RateWindowsOf;
 }

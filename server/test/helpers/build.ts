@@ -32,6 +32,8 @@ export interface TestServer {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** PostgreSQL: the database, which other servers may share; null on SQLite. */
+  databaseUrl: string | null;
   clock: FakeClock;
   clips: FakeClipMaker;
   ocr: FakeOcr;
@@ -100,7 +102,8 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     // A shared machine running many suites lags now and then; shedding load is tested on its own.
     maxEventLoopDelay: 0,
     ...options.settings,
-    databaseUrl: (await testDatabase(dataDir)).databaseUrl,
+    // Another server's database, handed in, is shared; else the folder's own.
+    databaseUrl: options.settings?.databaseUrl !== undefined ? options.settings.databaseUrl : (await testDatabase(dataDir)).databaseUrl,
   };
   app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ocr, ...options.deps });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -123,5 +126,5 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     if (envelope.status !== 'ok' || !envelope.content) throw new Error(`login failed: ${JSON.stringify(envelope)}`);
     return envelope.content;
   };
-  return { app, origin, dataDir, clock, clips, ocr, send, post, login };
+  return { app, origin, dataDir, databaseUrl: settings.databaseUrl, clock, clips, ocr, send, post, login };
 }

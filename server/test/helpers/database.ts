@@ -19,6 +19,8 @@ function schemaOf(dataDir: string): string {
   return `t_${createHash('sha256').update(dataDir).digest('hex').slice(0, 20)}`;
 }
 
+const UNIQUE_VIOLATION = '23505';
+
 async function onCluster(statement: string): Promise<void> {
   const client = new pg.Client({ connectionString: POSTGRES_URL! });
   await client.connect();
@@ -37,7 +39,10 @@ async function onCluster(statement: string): Promise<void> {
 export async function testDatabase(dataDir: string): Promise<DatabasePlace> {
   if (!onPostgres) return { databaseUrl: null, dataDir };
   const schema = schemaOf(dataDir);
-  await onCluster(`create schema if not exists ${schema}`);
+  // Two tests' connections may make the same schema side by side, and then one of them finds it made.
+  await onCluster(`create schema if not exists ${schema}`).catch((error: { code?: string }) => {
+    if (error.code !== UNIQUE_VIOLATION) throw error;
+  });
   const url = new URL(POSTGRES_URL!);
   url.searchParams.set('options', `-c search_path=${schema}`);
   return { databaseUrl: url.toString(), dataDir };
