@@ -289,18 +289,30 @@ async function deploy(setup: Setup): Promise<Deployment> {
   };
 }
 
+/** A call repeated while the server answers "busy", as the app does. */
+async function patiently<T>(call: () => Promise<T>): Promise<T> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await call();
+    } catch (error) {
+      if (tries === 30 || !/ busy$/.test((error as Error).message)) throw error;
+      await sleep(1000);
+    }
+  }
+}
+
 /** Every clip of the catalogue made and cached on every instance, as after a first school day. */
 async function warmUp(servers: ServerProcess[]): Promise<number> {
   const started = performance.now();
   const upstream = new Upstream(servers, 8);
   const tally = new Tally();
   const teacher = new Pupil(upstream, tally);
-  await teacher.login();
-  for (const book of await teacher.call<BookEntry[]>('/booksList')) {
-    const words = wordsOf(Object.values(await teacher.call<Record<string, LessonRecord>>('/booksDetails', { bid: book.tid })));
+  await patiently(() => teacher.login());
+  for (const book of await patiently(() => teacher.call<BookEntry[]>('/booksList'))) {
+    const words = wordsOf(Object.values(await patiently(() => teacher.call<Record<string, LessonRecord>>('/booksDetails', { bid: book.tid }))));
     for (let from = 0; from < words.length; from += 100) {
-      const tid = await teacher.call<number>('/dictationReady', { words: words.slice(from, from + 100) });
-      const record = await teacher.call<DictationRecord>('/dictationDetails', { tid });
+      const tid = await patiently(() => teacher.call<number>('/dictationReady', { words: words.slice(from, from + 100) }));
+      const record = await patiently(() => teacher.call<DictationRecord>('/dictationDetails', { tid }));
       const identities = Object.values(record.wav);
       for (const server of servers) {
         const queue = [...identities];
@@ -374,6 +386,7 @@ interface SaturationStep {
   ok: number;
   busy: number;
   failed: number;
+  outcomes: string;
   api: [number, number];
 }
 
@@ -403,8 +416,18 @@ async function saturationPhase(servers: ServerProcess[]): Promise<{ steps: Satur
     stop.abort();
     await Promise.race([Promise.all(lives), sleep(REQUEST_TIMEOUT_MS)]);
     for (const upstream of upstreams) upstream.close();
-    const busy = [...tally.outcomes].filter(([outcome]) => outcome.endsWith(' busy')).reduce((sum, [, count]) => sum + count, 0);
-    steps.push({ clients, perSecond: tally.requests / seconds, ok: tally.requests - tally.errors, busy, failed: tally.errors - busy, api: [percentile(tally.api, 50), percentile(tally.api, 99)] });
+    // A clip is a file: "busy" is its 503.
+    const busy = [...tally.outcomes].filter(([outcome]) => / (busy|503)$/.test(outcome)).reduce((sum, [, count]) => sum + count, 0);
+    const others = [...tally.outcomes].filter(([outcome]) => !/ (busy|503)$/.test(outcome)).sort(([, a], [, b]) => b - a);
+    steps.push({
+      clients,
+      perSecond: tally.requests / seconds,
+      ok: tally.requests - tally.errors,
+      busy,
+      failed: tally.errors - busy,
+      outcomes: others.slice(0, 3).map(([outcome, count]) => `${outcome} ${count}`).join(', '),
+      api: [percentile(tally.api, 50), percentile(tally.api, 99)],
+    });
   }
   return { steps, newcomers };
 }
@@ -454,8 +477,10 @@ async function main(): Promise<void> {
       if (!options['no-saturation']) {
         const { steps, newcomers } = await saturationPhase(deployment.servers);
         console.log('no think time, each client on its own connection:');
-        console.log('| clients | requests/s | ok | busy | failed | API p50 | API p99 |');
-        for (const step of steps) console.log(`| ${step.clients} | ${step.perSecond.toFixed(0)} | ${step.ok} | ${step.busy} | ${step.failed} | ${ms(step.api[0])} | ${ms(step.api[1])} |`);
+        console.log('| clients | requests/s | ok | busy | failed | API p50 | API p99 | failures |');
+        for (const step of steps) {
+          console.log(`| ${step.clients} | ${step.perSecond.toFixed(0)} | ${step.ok} | ${step.busy} | ${step.failed} | ${ms(step.api[0])} | ${ms(step.api[1])} | ${step.outcomes} |`);
+        }
         console.log(`newcomers logging in at ${SATURATION_LEVELS.at(-1)} clients: ${newcomers.statuses}; p50 ${ms(newcomers.ms[0])} ms, p99 ${ms(newcomers.ms[1])} ms, max ${ms(newcomers.ms[2])} ms`);
       }
       const dead = deployment.servers.filter((server) => !isAlive(server)).length;

@@ -117,7 +117,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
-  { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open', fallback: () => '10', parse: wholeNumber(1, 1000) },
+  { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open (all instances together stay below the server\'s max_connections)', fallback: () => '20', parse: wholeNumber(1, 1000) },
   { key: 'databaseStatementTimeout', variable: 'VELARIN_DATABASE_STATEMENT_TIMEOUT', description: 'PostgreSQL: milliseconds a statement may run, or wait for a free connection, before answering "busy"', fallback: () => '5000', parse: wholeNumber(1, 600_000) },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];

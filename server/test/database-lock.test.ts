@@ -3,7 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { isLockTimeout } from '../src/store/db';
+import { isOverload } from '../src/http/overload';
+import { boundedPool, isLockTimeout } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { build } from './helpers/build';
 import { holdWriteLock, onPostgres, openTestDatabase } from './helpers/database';
@@ -67,4 +68,12 @@ test('a transaction that read before another process wrote still commits: it hel
   assert.equal(meanwhile, 'busy');
   const rows = await server.selectFrom('users').select('did_hash').execute();
   assert.deepEqual(rows.map((row) => row.did_hash), ['imported']);
+});
+
+test('a query that would wait behind too many others for a connection is refused at once, as "busy"', async () => {
+  const pool = { waitingCount: 0, connect: async () => 'a connection', end: async () => undefined };
+  const bounded = boundedPool(pool as never, 3);
+  assert.equal(await bounded.connect(), 'a connection');
+  pool.waitingCount = 3;
+  await assert.rejects(bounded.connect(), (error: Error) => isLockTimeout(error) && isOverload(error));
 });

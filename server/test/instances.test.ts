@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import type { BookEntry, DictationRecord, LessonRecord, ReplyOf, UserInfo } from '@velarin/protocol';
 import { clipPath } from '@velarin/protocol';
 import type { Settings } from '../src/settings';
 import { clipDigest } from '../src/speech/index';
 import { build, newDid, type TestServer } from './helpers/build';
-import { onPostgres } from './helpers/database';
+import { onPostgres, testDatabase } from './helpers/database';
 
 // Several instances are for PostgreSQL; an SQLite file has one.
 const onPostgresOnly = { skip: !onPostgres && 'several instances share a PostgreSQL database' };
@@ -62,4 +65,17 @@ test('the login limit holds across instances: their logins spend one budget', on
     statuses.push(envelope.status);
   }
   assert.deepEqual(statuses, ['ok', 'ok', 'ok', 'busy', 'busy']);
+});
+
+test('two instances starting at once on an empty database both come up, with the sample catalogue once', onPostgresOnly, async (t) => {
+  const folder = mkdtempSync(join(tmpdir(), 'velarin-instances-'));
+  t.after(() => rmSync(folder, { recursive: true, force: true }));
+  const { databaseUrl } = await testDatabase(folder);
+  const [a, b] = await Promise.all([build(t, { settings: { databaseUrl } }), build(t, { settings: { databaseUrl } })]);
+  const { sign } = await a.login();
+  const titles = async (server: TestServer) => ((await server.post<BookEntry[]>('/booksList', { sign })).envelope.content ?? []).map((book) => book.title);
+  const seen = await titles(b);
+  assert.ok(seen.length > 0);
+  assert.deepEqual(seen, [...new Set(seen)]);
+  assert.deepEqual(await titles(a), seen);
 });

@@ -11,6 +11,7 @@ import {
   SqliteDriver,
   type DatabaseConnection,
   type Driver,
+  type PostgresPool,
   type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
@@ -97,6 +98,29 @@ function openSqlite(dataDir: string, { busyTimeoutMs }: DatabaseOptions): Db {
 // The counts and sums of PostgreSQL are 64-bit; every one the repositories read fits a number.
 pg.types.setTypeParser(pg.types.builtins.INT8, Number);
 
+/** A query refused at once because too many others already wait for a connection. */
+export class DatabaseQueueFull extends Error {
+  constructor() {
+    super('too many queries wait for a database connection');
+    this.name = 'DatabaseQueueFull';
+  }
+}
+
+/**
+ * Queries waiting for a pooled connection, per connection, past which one more is refused at
+ * once. Past its saturation point the server's work waits here, not on its event loop, so this
+ * is where an overloaded instance answers "busy" instead of letting every request wait longer.
+ */
+export const QUEUE_PER_CONNECTION = 8;
+
+/** The pool as Kysely sees it, refusing a connection when `maxWaiting` queries wait already. */
+export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCount'>, maxWaiting: number): PostgresPool {
+  return {
+    connect: () => (pool.waitingCount >= maxWaiting ? Promise.reject(new DatabaseQueueFull()) : pool.connect()),
+    end: () => pool.end(),
+  };
+}
+
 const consoleLog: DatabaseLog = { error: (details, message) => console.error(message, details) };
 
 function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleLog }: DatabaseOptions): Db {
@@ -110,7 +134,7 @@ function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize
   });
   // A connection that breaks while idle in the pool is reported here; unheard, it would end the process.
   pool.on('error', (error) => log.error({ err: error }, 'database connection failed'));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool, QUEUE_PER_CONNECTION * poolSize) }) });
 }
 
 export function openDatabase({ databaseUrl, dataDir }: DatabasePlace, options: DatabaseOptions): Db {
@@ -137,8 +161,9 @@ const POSTGRES_BUSY = new Set(['55P03', '57014', '40P01']);
 // pg's pool names no code when no connection came free in time.
 const POOL_TIMEOUT = 'timeout exceeded when trying to connect';
 
-/** Whether a query failed because the database was held by others, or too busy, past its timeouts. */
+/** Whether a query failed because the database was held by others, or too busy: past its timeouts, or its queue full. */
 export function isLockTimeout(error: { code?: unknown; message?: unknown }): boolean {
+  if (error instanceof DatabaseQueueFull) return true;
   if (typeof error.code === 'string') return error.code.startsWith('SQLITE_BUSY') || POSTGRES_BUSY.has(error.code);
   return error.message === POOL_TIMEOUT;
 }
