@@ -24,6 +24,7 @@ const DICTATION_WORDS = 15;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** What a reverse proxy keeps open to each instance. */
 const PROXY_CONNECTIONS = 128;
+const IDLE_CLOSE_MS = 4000;
 const SATURATION_LEVELS = [8, 32, 128, 512];
 const SATURATION_STEP_MS = 10_000;
 const NEWCOMERS = 30;
@@ -124,7 +125,8 @@ class Upstream {
     readonly servers: ServerProcess[],
     connections: number,
   ) {
-    this.agents = servers.map(() => new Agent({ keepAlive: true, maxSockets: connections }));
+    // Like a proxy, idle connections are closed before the server's keep-alive time (5 s) ends theirs.
+    this.agents = servers.map(() => new Agent({ keepAlive: true, maxSockets: connections, timeout: IDLE_CLOSE_MS }));
   }
 
   next(): [ServerProcess, Agent] {

@@ -5,6 +5,7 @@ import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
+import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { apiRoutes } from './routes/api';
@@ -71,11 +72,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
   app.server.on('error', (error) => app.log.error({ err: error }, 'server error'));
 
+  const waits = !deps.loadGauge && settings.databaseUrl !== null && settings.maxDatabaseWait > 0 ? databaseWaitGauge(settings.maxDatabaseWait) : undefined;
   const db = openDatabase(settings, {
     busyTimeoutMs: settings.databaseBusyTimeout,
     statementTimeoutMs: settings.databaseStatementTimeout,
     poolSize: settings.databasePoolSize,
     log: app.log,
+    onConnectionWait: waits?.record,
   });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
@@ -97,8 +100,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
-  const gauge = deps.loadGauge ?? (settings.maxEventLoopDelay > 0 ? eventLoopGauge(settings.maxEventLoopDelay) : undefined);
-  if (gauge) shedLoad(app, gauge);
+  const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];
+  if (gauges.length > 0) shedLoad(app, anyGauge(gauges));
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);

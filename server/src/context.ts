@@ -15,7 +15,10 @@ export interface AppDeps {
   ocr: OcrEngine;
   /** Where log lines go; standard output when left out. */
   logDestination?: Writable;
-  /** Says when to shed load; the event loop's delay unless handed in (none when the setting is 0). */
+  /**
+   * Says when to shed load; unless handed in, the event loop's delay and, on PostgreSQL, the
+   * queries' waits for a pooled connection (each left out when its setting is 0).
+   */
   loadGauge?: LoadGauge;
 }
 

@@ -39,6 +39,8 @@ export interface Settings {
   databasePoolSize: number;
   /** PostgreSQL: milliseconds a statement may run, or wait for a free connection, before it is answered "busy". */
   databaseStatementTimeout: number;
+  /** PostgreSQL: wait in milliseconds of the typical query for a pooled connection, over a second, past which every request is answered "busy" at once; 0: never. */
+  maxDatabaseWait: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -119,6 +121,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
   { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open (all instances together stay below the server\'s max_connections)', fallback: () => '20', parse: wholeNumber(1, 1000) },
   { key: 'databaseStatementTimeout', variable: 'VELARIN_DATABASE_STATEMENT_TIMEOUT', description: 'PostgreSQL: milliseconds a statement may run, or wait for a free connection, before answering "busy"', fallback: () => '5000', parse: wholeNumber(1, 600_000) },
+  { key: 'maxDatabaseWait', variable: 'VELARIN_MAX_DATABASE_WAIT', description: 'PostgreSQL: milliseconds the typical query may wait for a pooled connection, over a second, before requests are answered "busy" (0: never)', fallback: () => '50', parse: wholeNumber(0, 60_000) },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
 ];
 

@@ -61,6 +61,8 @@ export interface DatabaseOptions {
   /** PostgreSQL: connections kept open to the database. */
   poolSize: number;
   log?: DatabaseLog;
+  /** PostgreSQL: told how long each query waited for a pooled connection. */
+  onConnectionWait?: (waitMs: number) => void;
 }
 
 /** Waits for work that is in no hurry: migrations, a catalogue import. */
@@ -114,16 +116,22 @@ export class DatabaseQueueFull extends Error {
 export const QUEUE_PER_CONNECTION = 8;
 
 /** The pool as Kysely sees it, refusing a connection when `maxWaiting` queries wait already. */
-export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCount'>, maxWaiting: number): PostgresPool {
+export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCount'>, maxWaiting: number, onWait?: (waitMs: number) => void): PostgresPool {
   return {
-    connect: () => (pool.waitingCount >= maxWaiting ? Promise.reject(new DatabaseQueueFull()) : pool.connect()),
+    async connect() {
+      if (pool.waitingCount >= maxWaiting) throw new DatabaseQueueFull();
+      const asked = performance.now();
+      const connection = await pool.connect();
+      onWait?.(performance.now() - asked);
+      return connection;
+    },
     end: () => pool.end(),
   };
 }
 
 const consoleLog: DatabaseLog = { error: (details, message) => console.error(message, details) };
 
-function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleLog }: DatabaseOptions): Db {
+function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleLog, onConnectionWait }: DatabaseOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -134,7 +142,7 @@ function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize
   });
   // A connection that breaks while idle in the pool is reported here; unheard, it would end the process.
   pool.on('error', (error) => log.error({ err: error }, 'database connection failed'));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool, QUEUE_PER_CONNECTION * poolSize) }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool, QUEUE_PER_CONNECTION * poolSize, onConnectionWait) }) });
 }
 
 export function openDatabase({ databaseUrl, dataDir }: DatabasePlace, options: DatabaseOptions): Db {

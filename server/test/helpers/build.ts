@@ -101,6 +101,7 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     logLevel: 'silent',
     // A shared machine running many suites lags now and then; shedding load is tested on its own.
     maxEventLoopDelay: 0,
+    maxDatabaseWait: 0,
     ...options.settings,
     // Another server's database, handed in, is shared; else the folder's own.
     databaseUrl: options.settings?.databaseUrl !== undefined ? options.settings.databaseUrl : (await testDatabase(dataDir)).databaseUrl,
