@@ -83,3 +83,13 @@ test('a message never reaches the log, sent, refused or busy', async (t) => {
   assert.ok(lines.length > 0, 'something was logged');
   assert.ok(!lines.some((line) => line.includes(secret) || line.includes(JSON.stringify(secret).slice(1, -1))), 'the message was logged');
 });
+
+test('messages sent side by side cannot slip past the limit together', async (t) => {
+  const server = await build(t);
+  const { sign } = await server.login();
+  const statuses = await Promise.all(
+    Array.from({ length: FEEDBACK_LIMIT.max + 5 }, async (_, at) => (await server.post('/feedback', { message: `第${at}条`, sign })).envelope.status),
+  );
+  assert.equal(statuses.filter((status) => status === 'ok').length, FEEDBACK_LIMIT.max);
+  assert.equal((await storedFeedback(t, server)).length, FEEDBACK_LIMIT.max);
+});

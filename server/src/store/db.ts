@@ -110,8 +110,8 @@ export class DatabaseQueueFull extends Error {
 
 /**
  * Queries waiting for a pooled connection, per connection, past which one more is refused at
- * once. Past its saturation point the server's work waits here, not on its event loop, so this
- * is where an overloaded instance answers "busy" instead of letting every request wait longer.
+ * once. Past its saturation point the server's work waits here, not on its event loop: this
+ * bounds how much of it an overloaded instance keeps waiting.
  */
 export const QUEUE_PER_CONNECTION = 8;
 
