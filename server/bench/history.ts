@@ -3,7 +3,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, type Db } from '../src/store/db';
+import { openDatabase, SETUP_WAITS, type Db } from '../src/store/db';
 import { DictationStore } from '../src/store/dictations';
 import { migrateToLatest } from '../src/store/migrate';
 
@@ -69,7 +69,7 @@ async function timed(run: () => Promise<unknown>): Promise<number> {
 }
 
 const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-history-'));
-const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
+const db = openDatabase({ databaseUrl: null, dataDir }, { ...SETUP_WAITS, poolSize: 1 });
 try {
   await migrateToLatest(db);
   await db.insertInto('users').values(Array.from({ length: USERS }, (_, i) => ({ did_hash: String(i), created_at: '' }))).execute();

@@ -6,60 +6,20 @@
 //   npm run bench:overload -w server [-- <server folder>]
 //
 // The folder (default: this server) lets the same phases run against another checkout.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
+import { isAlive as alive, startServer, stopServer, type ServerProcess as Server } from './server-process';
 
 const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
 const AUTOCANNON = resolve(import.meta.dirname, '../../node_modules/.bin/autocannon');
 const DATABASE_FILE = 'velarin.db';
 const NEWCOMER_TIMEOUT_MS = 30_000;
 
-interface Server {
-  child: ChildProcess;
-  origin: string;
-  port: number;
-  dataDir: string;
-}
-
-/** Starts `src/server.ts` of the folder on a free port, with an open-file limit if given. */
-async function startServer(env: Record<string, string>, openFiles?: number): Promise<Server> {
-  const dataDir = await mkdtemp(join(tmpdir(), 'velarin-overload-'));
-  const node = [process.execPath, '--import', 'tsx', 'src/server.ts'];
-  const [command, args] = openFiles ? ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'server', ...node]] : [node[0], node.slice(1)];
-  const child = spawn(command, args, {
-    cwd: SERVER_DIR,
-    env: { ...process.env, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const lines = createInterface({ input: child.stdout! });
-  const origin = await new Promise<string>((resolveOrigin, reject) => {
-    lines.on('line', (line) => {
-      const match = /running at (http:\/\/\S+?)\/?$/.exec(line);
-      if (match) resolveOrigin(match[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`the server ended with ${code} before it was ready`)));
-  });
-  return { child, origin, port: Number(new URL(origin).port), dataDir };
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode === null && server.child.signalCode === null) {
-    const ended = new Promise((done) => server.child.once('exit', done));
-    server.child.kill('SIGKILL');
-    await ended;
-  }
-  await rm(server.dataDir, { recursive: true, force: true });
-}
-
-const alive = (server: Server) => server.child.exitCode === null && server.child.signalCode === null;
 
 function openFilesOf(server: Server): number | string {
   try {
@@ -157,7 +117,7 @@ function openIdle(server: Server): Promise<Socket | undefined> {
 async function idleFlood(): Promise<void> {
   const OPEN_FILES = 1024;
   const IDLE = 1500;
-  const server = await startServer({ VELARIN_MAX_CONNECTIONS: '800' }, OPEN_FILES);
+  const server = await startServer({ serverDir: SERVER_DIR, env: { VELARIN_MAX_CONNECTIONS: '800' }, openFiles: OPEN_FILES });
   const sockets: Socket[] = [];
   try {
     const sign = await signOf(server);
@@ -187,7 +147,7 @@ async function idleFlood(): Promise<void> {
 async function slowBodies(): Promise<void> {
   const CONNECTIONS = 20;
   const LIMIT_MS = 15_000;
-  const server = await startServer({ VELARIN_REQUEST_TIMEOUT: '5000' });
+  const server = await startServer({ serverDir: SERVER_DIR, env: { VELARIN_REQUEST_TIMEOUT: '5000' } });
   const start = performance.now();
   const closedAfter: number[] = [];
   const sockets = (await Promise.all(Array.from({ length: CONNECTIONS }, () => openIdle(server)))).filter((socket): socket is Socket => socket !== undefined);
@@ -232,7 +192,7 @@ function cannon(url: string, connections: number, seconds: number, body: string)
 /** Fault: under saturation newcomers waited in the listen queue and a fifth of their logins failed. */
 async function saturation(connections: number): Promise<void> {
   const SECONDS = 10;
-  const server = await startServer({});
+  const server = await startServer({ serverDir: SERVER_DIR });
   try {
     const sign = await signOf(server);
     const load = cannon(`${server.origin}/reactnative/booksList`, connections, SECONDS, JSON.stringify({ sign }));
@@ -255,7 +215,7 @@ async function saturation(connections: number): Promise<void> {
 
 /** Fault: while another process held the write lock, even the privacy page took seconds. */
 async function lockedDatabase(): Promise<void> {
-  const server = await startServer({});
+  const server = await startServer({ serverDir: SERVER_DIR });
   const holder = new SQLite(join(server.dataDir, DATABASE_FILE));
   try {
     const sign = await signOf(server);

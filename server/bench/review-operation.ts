@@ -11,7 +11,7 @@ import { readSettings } from '../src/settings';
 import type { Review } from '../src/review/index';
 import type { OcrEngine } from '../src/ocr/index';
 import type { ClipMaker } from '../src/speech/index';
-import { openDatabase, type Db } from '../src/store/db';
+import { openDatabase, SETUP_WAITS, type Db } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { ReviewStore } from '../src/store/reviews';
 
@@ -106,7 +106,7 @@ async function timings(run: () => Promise<unknown>) {
 export async function dueOperationTimes(history: readonly Review[], now: Date, timeZone: string) {
   const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-review-'));
   try {
-    const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
+    const db = openDatabase({ databaseUrl: null, dataDir }, { ...SETUP_WAITS, poolSize: 1 });
     await migrateToLatest(db);
     const others = await db
       .insertInto('users')

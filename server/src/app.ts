@@ -5,6 +5,7 @@ import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
+import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { apiRoutes } from './routes/api';
@@ -14,7 +15,8 @@ import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
 import type { AppContext, AppDeps } from './context';
-import { openDatabase } from './store/db';
+import { databaseWindows, memoryWindows } from './limits/windows';
+import { isPostgres, openDatabase, SETUP_WAITS } from './store/db';
 import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
@@ -22,6 +24,21 @@ import { loadSampleCatalogue } from './catalogue/sample';
 // Exactly the secrets, whoever logs an object holding them: signs, device ids, photos, feedback
 // texts (the message of a logged request body) and the raw bytes of a request. Error messages stay.
 const HIDDEN = ['sign', 'did', 'photo', 'feedback', 'rawPacket', 'body.message'].flatMap((key) => [key, `*.${key}`]);
+
+/**
+ * Brings the database up to date and gives an empty one the sample catalogue. It may wait for
+ * another instance starting at the same time, or for an import, so it has a patient connection
+ * of its own rather than the server's.
+ */
+async function prepareDatabase(settings: Settings): Promise<void> {
+  const db = openDatabase(settings, { ...SETUP_WAITS, poolSize: 1 });
+  try {
+    await migrateToLatest(db);
+    await loadSampleCatalogue(new BookStore(db));
+  } finally {
+    await db.destroy();
+  }
+}
 
 /** The whole server as one Fastify instance; it owns the database and closes the deps with it. */
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
@@ -55,15 +72,21 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
   app.server.on('error', (error) => app.log.error({ err: error }, 'server error'));
 
-  const db = openDatabase(settings.dataDir, { busyTimeoutMs: settings.databaseBusyTimeout });
+  const waits = !deps.loadGauge && settings.databaseUrl !== null && settings.maxDatabaseWait > 0 ? databaseWaitGauge(settings.maxDatabaseWait) : undefined;
+  const db = openDatabase(settings, {
+    busyTimeoutMs: settings.databaseBusyTimeout,
+    statementTimeoutMs: settings.databaseStatementTimeout,
+    poolSize: settings.databasePoolSize,
+    log: app.log,
+    onConnectionWait: waits?.record,
+  });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
     await deps.ocr.close();
     await db.destroy();
   });
   try {
-    await migrateToLatest(db);
-    await loadSampleCatalogue(new BookStore(db));
+    await prepareDatabase(settings);
   } catch (error) {
     await app.close();
     throw error;
@@ -77,10 +100,12 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
-  const gauge = deps.loadGauge ?? (settings.maxEventLoopDelay > 0 ? eventLoopGauge(settings.maxEventLoopDelay) : undefined);
-  if (gauge) shedLoad(app, gauge);
+  const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];
+  if (gauges.length > 0) shedLoad(app, anyGauge(gauges));
   app.setErrorHandler(answerFailure);
-  const context: AppContext = { ...deps, db, settings };
+  // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
+  const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
+  const context: AppContext = { ...deps, db, settings, windowsOf };
   await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

@@ -3,6 +3,7 @@ import type { LoadGauge } from './http/overload';
 import type { OcrEngine } from './ocr/index';
 import type { Settings } from './settings';
 import type { ClipMaker } from './speech/index';
+import type { RateWindowsOf } from './limits/windows';
 import type { Db } from './store/db';
 import type { Clock } from './time';
 
@@ -14,7 +15,10 @@ export interface AppDeps {
   ocr: OcrEngine;
   /** Where log lines go; standard output when left out. */
   logDestination?: Writable;
-  /** Says when to shed load; the event loop's delay unless handed in (none when the setting is 0). */
+  /**
+   * Says when to shed load; unless handed in, the event loop's delay and, on PostgreSQL, the
+   * queries' waits for a pooled connection (each left out when its setting is 0).
+   */
   loadGauge?: LoadGauge;
 }
 
@@ -22,4 +26,6 @@ export interface AppDeps {
 export interface AppContext extends AppDeps {
   db: Db;
   settings: Settings;
+  /** Where rate limits count: shared through the database on PostgreSQL, in memory on SQLite. */
+  windowsOf: RateWindowsOf;
 }

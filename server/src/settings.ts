@@ -49,6 +49,14 @@ export interface Settings {
   signMemory: number;
   /** Milliseconds between looks at the catalogue's version, which tell when its copy in memory is out of date; 0: at every request. */
   catalogueCheckInterval: number;
+  /** A PostgreSQL database to keep the data in, shared by every instance; null: the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** PostgreSQL: connections each instance keeps open. */
+  databasePoolSize: number;
+  /** PostgreSQL: milliseconds a statement may run, or wait for a free connection, before it is answered "busy". */
+  databaseStatementTimeout: number;
+  /** PostgreSQL: wait in milliseconds of the typical query for a pooled connection, over a second, past which every request is answered "busy" at once; 0: never. */
+  maxDatabaseWait: number;
 }
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -59,6 +67,8 @@ interface SettingDefinition {
   description: string;
   fallback: () => string;
   parse: (text: string) => Settings[keyof Settings] | undefined;
+  /** Holds a password: a bad value is named but never shown. */
+  secret?: true;
 }
 
 function wholeNumber(min: number, max: number) {
@@ -96,6 +106,16 @@ function proxyList(text: string): string[] | undefined {
   return entries.every(isProxyAddress) ? entries : undefined;
 }
 
+/** A PostgreSQL connection URL, or null for none. */
+function postgresUrl(text: string): string | null | undefined {
+  if (text === '') return null;
+  try {
+    return ['postgres:', 'postgresql:'].includes(new URL(text).protocol) ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const SETTINGS: SettingDefinition[] = [
@@ -120,6 +140,10 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
+  { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
+  { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open (all instances together stay below the server\'s max_connections)', fallback: () => '20', parse: wholeNumber(1, 1000) },
+  { key: 'databaseStatementTimeout', variable: 'VELARIN_DATABASE_STATEMENT_TIMEOUT', description: 'PostgreSQL: milliseconds a statement may run, or wait for a free connection, before answering "busy"', fallback: () => '5000', parse: wholeNumber(1, 600_000) },
+  { key: 'maxDatabaseWait', variable: 'VELARIN_MAX_DATABASE_WAIT', description: 'PostgreSQL: milliseconds the typical query may wait for a pooled connection, over a second, before requests are answered "busy" (0: never)', fallback: () => '50', parse: wholeNumber(0, 60_000) },
   { key: 'databaseBusyTimeout', variable: 'VELARIN_DATABASE_BUSY_TIMEOUT', description: "milliseconds a database write waits for another process's lock before answering \"busy\"", fallback: () => '20', parse: wholeNumber(0, 60_000) },
   { key: 'signMemory', variable: 'VELARIN_SIGN_MEMORY', description: 'milliseconds a sign found valid is remembered without asking the database (0: always ask)', fallback: () => '10000', parse: wholeNumber(0, 3_600_000) },
   { key: 'catalogueCheckInterval', variable: 'VELARIN_CATALOGUE_CHECK_INTERVAL', description: 'milliseconds between looks for a changed catalogue (an import, a migration); 0: at every request', fallback: () => '1000', parse: wholeNumber(0, 3_600_000) },
@@ -132,7 +156,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   for (const definition of SETTINGS) {
     const text = env[definition.variable] ?? definition.fallback();
     const value = definition.parse(text);
-    if (value === undefined) faults.push(`${definition.variable}=${JSON.stringify(text)}: not a valid ${definition.description}`);
+    const shown = definition.secret ? '' : `=${JSON.stringify(text)}`;
+    if (value === undefined) faults.push(`${definition.variable}${shown}: not a valid ${definition.description}`);
     else settings[definition.key] = value;
   }
   if (faults.length > 0) throw new Error(faults.join('\n'));

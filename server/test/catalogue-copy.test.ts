@@ -5,8 +5,8 @@ import { API_PREFIX, WORD_TABLES, type BookEntry, type LessonRecord } from '@vel
 import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
 import { SAMPLE_CATALOGUE } from '../src/catalogue/sample';
 import { BookStore } from '../src/store/books';
-import { openDatabase } from '../src/store/db';
 import { build, type TestServer } from './helpers/build';
+import { openTestDatabase } from './helpers/database';
 
 type SampleLesson = { title: string } & Partial<Record<(typeof WORD_TABLES)[number], { word: string; pinyin: string }[]>>;
 const sample = JSON.parse(readFileSync(SAMPLE_CATALOGUE, 'utf8')) as { books: { title: string; lessons: SampleLesson[] }[] };
@@ -35,9 +35,7 @@ async function signedIn(t: TestContext) {
 
 /** A second connection to the server's database, as the import command or another instance has. */
 function otherConnection(t: TestContext, server: TestServer) {
-  const db = openDatabase(server.dataDir, { busyTimeoutMs: 1000 });
-  t.after(() => db.destroy());
-  return db;
+  return openTestDatabase(t, server.dataDir, 1000);
 }
 
 test('catalogue replies are the very bytes the schema serialiser gave before they were kept ready', async (t) => {
@@ -68,7 +66,7 @@ test('catalogue replies are the very bytes the schema serialiser gave before the
 test('the copy follows books stored by another connection within the check interval, and a new book at once', async (t) => {
   const { server, sign, titles, lessons } = await signedIn(t);
   const [first, ...others] = (await server.post<BookEntry[]>('/booksList', { sign })).envelope.content!;
-  const other = otherConnection(t, server);
+  const other = await otherConnection(t, server);
   const importer = new BookStore(other);
   const { key } = await other.selectFrom('books').select('key').where('id', '=', Number(first.tid)).executeTakeFirstOrThrow();
   const lesson = (title: string) => ({ title, tables: { 识字表: [{ word: '山', pinyin: 'shān' }] } });
@@ -90,7 +88,7 @@ test('the copy follows a migration run elsewhere that changed the catalogue behi
   const { server, titles, lessons } = await signedIn(t);
   const [title] = await titles();
   const [lessonBefore] = Object.values((await lessons(1)).content!);
-  const other = otherConnection(t, server);
+  const other = await otherConnection(t, server);
 
   await other.transaction().execute(async (trx) => {
     await sql`update books set title = ${`${title}（新版）`} where id = 1`.execute(trx);

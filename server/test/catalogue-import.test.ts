@@ -7,6 +7,7 @@ import { test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import type { BookEntry, LessonRecord } from '@velarin/protocol';
 import { build, newDid } from './helpers/build';
+import { databaseEnv } from './helpers/database';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(import.meta.dirname, '..');
@@ -25,12 +26,12 @@ function workspace(t: TestContext): string {
   return folder;
 }
 
-/** Runs the import command on a file, with the database in the folder. */
+/** Runs the import command on a file, with the data of the folder. */
 async function runImport(folder: string, file: string): Promise<Outcome> {
   try {
     const { stdout, stderr } = await run(process.execPath, ['--import', 'tsx', 'src/catalogue/command.ts', file], {
       cwd: SERVER_DIR,
-      env: { ...process.env, VELARIN_DATA_DIR: join(folder, 'data') },
+      env: { ...process.env, ...(await databaseEnv(join(folder, 'data'))) },
     });
     return { code: 0, stdout, stderr };
   } catch (error) {

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, test, type TestContext } from 'node:test';
-import SQLite from 'better-sqlite3';
 import type { BookEntry, DictationRecord, LessonCustomWords, LessonRecord } from '@velarin/protocol';
-import { DATABASE_FILE } from '../src/store/db';
 import { parsePinyin, readingOf } from '../src/words';
 import { build, type TestServer } from './helpers/build';
+import { openTestDatabase } from './helpers/database';
 
 type Book = Record<string, LessonRecord>;
 
@@ -181,13 +179,12 @@ describe('the pinyin of a word added', () => {
     await add(server, sign, lesson(b, '1 日月山川'), 2, '', '银行 日出');
 
     // Whatever reading the words area would give later, the word keeps the one it was stored with.
-    const db = new SQLite(join(server.dataDir, DATABASE_FILE));
-    t.after(() => db.close());
-    assert.deepEqual(db.prepare('SELECT word, pinyin FROM custom_words ORDER BY id').all(), [
+    const db = await openTestDatabase(t, server.dataDir);
+    assert.deepEqual(await db.selectFrom('custom_words').select(['word', 'pinyin']).orderBy('id').execute(), [
       { word: '银行', pinyin: 'yín háng' },
       { word: '日出', pinyin: 'rì chū' },
     ]);
-    db.prepare("UPDATE custom_words SET pinyin = 'rì chu' WHERE word = '日出'").run();
+    await db.updateTable('custom_words').set({ pinyin: 'rì chu' }).where('word', '=', '日出').execute();
 
     const dictation = async (who: string, words: [string, string | null][]) => {
       const ready = await server.post<number>('/dictationReady', { words, sign: who });

@@ -3,18 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import SQLite from 'better-sqlite3';
-import { DATABASE_FILE, isLockTimeout, openDatabase } from '../src/store/db';
+import { isOverload } from '../src/http/overload';
+import { boundedPool, isLockTimeout } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { build } from './helpers/build';
+import { holdWriteLock, onPostgres, openTestDatabase } from './helpers/database';
 
 test('while another process holds the write lock, pages and reads are answered and writes get "busy"', async (t) => {
   const server = await build(t);
   const { sign } = await server.login();
-  const importer = new SQLite(join(server.dataDir, DATABASE_FILE));
-  t.after(() => importer.close());
-
-  importer.exec('BEGIN IMMEDIATE');
+  const release = await holdWriteLock(server.dataDir);
   try {
     assert.equal((await fetch(`${server.origin}/home/PrivacyPolicy.html`)).status, 200);
     assert.equal((await server.post('/booksList', { sign })).envelope.status, 'ok');
@@ -27,22 +25,21 @@ test('while another process holds the write lock, pages and reads are answered a
       assert.deepEqual(envelope, { status: 'busy', content: null, mess: 'the server is busy, try again shortly' }, path);
     }
   } finally {
-    importer.exec('ROLLBACK');
+    await release();
   }
 
   assert.equal((await server.post('/login', { did: 'AB'.repeat(16) })).envelope.status, 'ok');
   assert.equal((await server.post('/dictationReady', { sign, words: [['天', 'tiān']] })).envelope.status, 'ok');
 });
 
-test('a transaction that read before another process wrote still commits: it held the lock from its start', async (t) => {
+// PostgreSQL has no such lock: its writers hold only the rows they write.
+const onSqlite = { skip: onPostgres && "SQLite's write lock only" };
+
+test('a transaction that read before another process wrote still commits: it held the lock from its start', onSqlite, async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-lock-'));
-  const importer = openDatabase(dataDir, { busyTimeoutMs: 1000 });
-  const server = openDatabase(dataDir, { busyTimeoutMs: 10 });
-  t.after(async () => {
-    await importer.destroy();
-    await server.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const importer = await openTestDatabase(t, dataDir, 1000);
+  const server = await openTestDatabase(t, dataDir, 10);
   await migrateToLatest(importer);
   const user = (didHash: string) => ({ did_hash: didHash, created_at: '2026-12-23T08:30:00Z' });
 
@@ -71,4 +68,12 @@ test('a transaction that read before another process wrote still commits: it hel
   assert.equal(meanwhile, 'busy');
   const rows = await server.selectFrom('users').select('did_hash').execute();
   assert.deepEqual(rows.map((row) => row.did_hash), ['imported']);
+});
+
+test('a query that would wait behind too many others for a connection is refused at once, as "busy"', async () => {
+  const pool = { waitingCount: 0, connect: async () => 'a connection', end: async () => undefined };
+  const bounded = boundedPool(pool as never, 3);
+  assert.equal(await bounded.connect(), 'a connection');
+  pool.waitingCount = 3;
+  await assert.rejects(bounded.connect(), (error: Error) => isLockTimeout(error) && isOverload(error));
 });

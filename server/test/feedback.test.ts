@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
-import { test } from 'node:test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
+import { test, type TestContext } from 'node:test';
 import { FEEDBACK_LIMIT } from '../src/routes/feedback';
-import { DATABASE_FILE } from '../src/store/db';
 import { build, type TestServer } from './helpers/build';
+import { openTestDatabase } from './helpers/database';
 
-function storedFeedback(server: TestServer): { user_id: number; created_at: string; message: string }[] {
-  const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return db.prepare('SELECT user_id, created_at, message FROM feedback ORDER BY id').all() as never;
-  } finally {
-    db.close();
-  }
+async function storedFeedback(t: TestContext, server: TestServer): Promise<{ user_id: number; created_at: string; message: string }[]> {
+  const db = await openTestDatabase(t, server.dataDir);
+  return db.selectFrom('feedback').select(['user_id', 'created_at', 'message']).orderBy('id').execute();
 }
 
 test('a message of 1 to 2000 characters, line breaks and tabs included, is stored with its user and time', async (t) => {
@@ -25,7 +19,7 @@ test('a message of 1 to 2000 characters, line breaks and tabs included, is store
     assert.deepEqual(envelope, { status: 'ok', content: null, mess: '' });
   }
   assert.deepEqual(
-    storedFeedback(server),
+    await storedFeedback(t, server),
     messages.map((message) => ({ user_id: uid, created_at: '2026-12-23T08:30:00.000Z', message })),
   );
 });
@@ -48,7 +42,7 @@ test('refuses an empty, too long or control-character message without storing it
     assert.equal(envelope.status, 'invalid', name);
     assert.match(envelope.mess ?? '', /^message: /, name);
   }
-  assert.deepEqual(storedFeedback(server), []);
+  assert.deepEqual(await storedFeedback(t, server), []);
 });
 
 test('one user may send only so many messages an hour; more are "busy", others are not held up', async (t) => {
@@ -68,7 +62,7 @@ test('one user may send only so many messages an hour; more are "busy", others a
   server.clock.advance(FEEDBACK_LIMIT.windowMs - FEEDBACK_LIMIT.max * 1000 + 1);
   assert.equal((await server.post('/feedback', { message: '一小时后', sign: flooder.sign })).envelope.status, 'ok');
   assert.equal((await server.post('/feedback', { message: '再一条', sign: flooder.sign })).envelope.status, 'busy');
-  assert.equal(storedFeedback(server).length, FEEDBACK_LIMIT.max + 2);
+  assert.equal((await storedFeedback(t, server)).length, FEEDBACK_LIMIT.max + 2);
 });
 
 test('a message never reaches the log, sent, refused or busy', async (t) => {
@@ -88,4 +82,15 @@ test('a message never reaches the log, sent, refused or busy', async (t) => {
   await server.send('/feedback', `{"sign":"${sign}","message":"${secret}`);
   assert.ok(lines.length > 0, 'something was logged');
   assert.ok(!lines.some((line) => line.includes(secret) || line.includes(JSON.stringify(secret).slice(1, -1))), 'the message was logged');
+});
+
+test('messages sent side by side cannot slip past the limit together', async (t) => {
+  // Each waits its turn for the user's lock rather than being answered "busy".
+  const server = await build(t, { settings: { databaseBusyTimeout: 2000 } });
+  const { sign } = await server.login();
+  const statuses = await Promise.all(
+    Array.from({ length: FEEDBACK_LIMIT.max + 5 }, async (_, at) => (await server.post('/feedback', { message: `第${at}条`, sign })).envelope.status),
+  );
+  assert.equal(statuses.filter((status) => status === 'ok').length, FEEDBACK_LIMIT.max);
+  assert.equal((await storedFeedback(t, server)).length, FEEDBACK_LIMIT.max);
 });

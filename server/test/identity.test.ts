@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, test } from 'node:test';
 import type { UserInfo } from '@velarin/protocol';
 import { build, newDid } from './helpers/build';
+import { openTestDatabase, storedText } from './helpers/database';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -45,15 +44,9 @@ describe('login', () => {
     const did = newDid();
     const { sign } = await server.login(did);
     await server.app.close();
-    const files = ['velarin.db', 'velarin.db-wal'].map((name) => {
-      try {
-        return readFileSync(join(server.dataDir, name)).toString('latin1');
-      } catch {
-        return '';
-      }
-    });
+    const stored = await storedText(await openTestDatabase(t, server.dataDir), server.dataDir);
     for (const secret of [did, did.toLowerCase(), sign]) {
-      assert.ok(!files.some((content) => content.includes(secret)), `found ${secret} in the database`);
+      assert.ok(!stored.includes(secret), `found ${secret} in the database`);
     }
   });
 

@@ -3,20 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { Migrator, sql } from 'kysely';
-import { openDatabase } from '../src/store/db';
-import { migrateToLatest } from '../src/store/migrate';
-import { migrations } from '../src/store/migrations/index';
+import { sql } from 'kysely';
+import { migrateToLatest, migratorOf } from '../src/store/migrate';
+import { openTestDatabase } from './helpers/database';
 
 test('words stored before the user was kept on them get their dictation user', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-migrate-'));
-  const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
-  t.after(async () => {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations }, allowUnorderedMigrations: true });
-  const { error } = await migrator.migrateTo('004-dictation-pinyin-once');
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const db = await openTestDatabase(t, dataDir);
+  const { error } = await (await migratorOf(db)).migrateTo('004-dictation-pinyin-once');
   assert.equal(error, undefined);
   await sql`INSERT INTO users (id, did_hash, created_at) VALUES (1, 'a', ''), (2, 'b', '')`.execute(db);
   await sql`INSERT INTO dictations (id, user_id, created_at) VALUES (10, 2, ''), (11, 1, '')`.execute(db);

@@ -3,17 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { openDatabase } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { preparedQuery } from '../src/store/preparedQuery';
+import { openTestDatabase } from './helpers/database';
 
 test('a prepared query runs with each call’s values beside the constants it was built with', async (t) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-prepared-'));
-  const db = openDatabase(dataDir, { busyTimeoutMs: 1000 });
-  t.after(async () => {
-    await db.destroy();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const db = await openTestDatabase(t, dataDir);
   await migrateToLatest(db);
   await db
     .insertInto('users')

@@ -34,3 +34,16 @@ test('the trust-proxy list is off by default and takes addresses, ranges and nam
     assert.throws(() => readSettings({ VELARIN_TRUST_PROXY: bad }), /VELARIN_TRUST_PROXY/, bad);
   }
 });
+
+test('the database is the SQLite file unless a PostgreSQL URL is given', () => {
+  assert.equal(readSettings({}).databaseUrl, null);
+  const url = 'postgresql://velarin:secret@db.school.internal:5432/velarin';
+  assert.equal(readSettings({ VELARIN_DATABASE_URL: url }).databaseUrl, url);
+  for (const bad of ['mysql://velarin:secret@db/velarin', 'velarin:secret@db.school.internal:5432', 'postgres//db']) {
+    assert.throws(
+      () => readSettings({ VELARIN_DATABASE_URL: bad }),
+      (error: Error) => error.message.includes('VELARIN_DATABASE_URL') && !error.message.includes('secret'),
+      bad,
+    );
+  }
+});

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { SIGN_LIFETIME_SECONDS } from '@velarin/protocol';
-import { openDatabase } from '../src/store/db';
 import { build } from './helpers/build';
+import { openTestDatabase } from './helpers/database';
 
 const MEMORY_MS = 10_000;
 
@@ -19,9 +19,8 @@ test('a sign found valid is taken from memory for a while, but never past its ex
     server.clock.advance(loginAgo);
     assert.equal((await server.post('/booksList', { sign })).envelope.status, 'ok', name);
 
-    const other = openDatabase(server.dataDir, { busyTimeoutMs: 1000 });
+    const other = await openTestDatabase(t, server.dataDir);
     await other.deleteFrom('signs').execute();
-    await other.destroy();
     server.clock.advance(thenAfter);
     assert.equal((await server.post('/booksList', { sign })).envelope.status, later, `${name}: later`);
     server.clock.advance(MEMORY_MS);

@@ -1,18 +1,16 @@
 import { resolve } from 'node:path';
 import { readSettings } from '../settings';
 import { BookStore } from '../store/books';
-import { openDatabase } from '../store/db';
+import { openDatabase, SETUP_WAITS } from '../store/db';
 import { migrateToLatest } from '../store/migrate';
 import { importCatalogue } from './import';
 
 const USAGE = `usage: npm run catalogue:import -w server -- <catalogue.json>
 
-Loads a catalogue file into the database in VELARIN_DATA_DIR (default ./data, in server/).
+Loads a catalogue file into the database: VELARIN_DATABASE_URL's, or else the one in
+VELARIN_DATA_DIR (default ./data, in server/).
 The whole file is checked first; a file with any fault imports nothing.`;
 
-// A live server holds the write lock only for single short writes, and the import is in no
-// hurry, so it waits patiently for its turn; each book then holds the lock only while it is stored.
-const LOCK_WAIT_MS = 30_000;
 
 async function main(args: string[]): Promise<number> {
   if (args.length !== 1 || args[0].startsWith('-')) {
@@ -22,7 +20,9 @@ async function main(args: string[]): Promise<number> {
   // npm runs a workspace's scripts in the workspace folder, but a relative path is meant from where the command was typed.
   const file = resolve(process.env.INIT_CWD ?? process.cwd(), args[0]);
   const settings = readSettings();
-  const db = openDatabase(settings.dataDir, { busyTimeoutMs: LOCK_WAIT_MS });
+  // A live server holds the write lock only for single short writes, and the import is in no
+  // hurry, so it waits patiently for its turn; each book then holds the lock only while it is stored.
+  const db = openDatabase(settings, { ...SETUP_WAITS, poolSize: 1 });
   try {
     await migrateToLatest(db);
     const { imported, faults } = await importCatalogue(file, new BookStore(db));

@@ -3,6 +3,7 @@ import { STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { answeringOverload, isOverload } from '../http/overload';
+import { rateLimitStore } from '../limits/rate-limit-store';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
 import { operationRoutes } from './index';
@@ -35,7 +36,12 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
   const users = new UserStore(context.db);
 
   // Counted once the body has arrived: a request that never completes spends no one's budget.
-  await api.register(rateLimit, { global: false, hook: 'preValidation', errorResponseBuilder: () => refuse.busy() });
+  await api.register(rateLimit, {
+    global: false,
+    hook: 'preValidation',
+    store: rateLimitStore(context.windowsOf, context.clock),
+    errorResponseBuilder: () => refuse.busy(),
+  });
 
   api.decorateRequest('caller', null);
 

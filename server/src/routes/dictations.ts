@@ -57,12 +57,12 @@ function toRecord(dictation: Dictation, timeZone: string): DictationRecord {
   return record;
 }
 
-export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings }) => {
+export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, clipMaker, settings, windowsOf }) => {
   const dictations = new DictationStore(db);
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
   // Each new dictation sets speech work going, so a user gets a budget of them.
-  const dictationLimit = new UserLimit(settings.dictationRateLimit, 60_000, clock);
+  const dictationLimit = new UserLimit(windowsOf, 'dictations', { max: settings.dictationRateLimit, windowMs: 60_000 });
 
   addOperation(
     api,

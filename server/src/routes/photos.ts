@@ -47,9 +47,9 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
  * The photo upload: one picture and the login value as a multipart form, answered with the
  * words found on it. The picture is read in memory, neither kept nor logged.
  */
-export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings }) => {
+export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings, windowsOf }) => {
   const books = new BookStore(db);
-  const limit = new UserLimit(PHOTO_LIMIT.max, PHOTO_LIMIT.windowMs, clock);
+  const limit = new UserLimit(windowsOf, 'photos', PHOTO_LIMIT);
   let known: { words: Set<string>; until: number } | undefined;
 
   // Words the catalogue holds are preferred where a line of text can be cut more than one way.
@@ -78,7 +78,7 @@ export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr
     const { pictures } = request.body as UploadForm;
     if (pictures.length !== 1) throw refuse.invalid(`${UPLOAD_FILE_PART}: one picture is expected`);
     const [photo] = pictures;
-    limit.take(uid);
+    await limit.charge(uid);
     const words = await catalogueWords();
     try {
       return ok(await wordsInPhoto(ocr, photo, (word) => words.has(word)));

@@ -1,6 +1,6 @@
 import { WORD_TABLES, type LessonRecord, type TableWord, type WordTableName } from '@velarin/protocol';
 import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
-import type { Db } from './db';
+import { isPostgres, type Db } from './db';
 import { preparedQuery } from './preparedQuery';
 
 export interface Book {
@@ -126,15 +126,16 @@ export class BookStore {
     return tables;
   }
 
-  /**
-   * The 词语表 words, in book order, of the book whose tables hold the most of these words:
-   * the book a dictation was most likely chosen from. Empty when no book holds any.
-   */
   /** Every word of every lesson's tables, each once. */
   async catalogueWords(): Promise<string[]> {
     const rows = await this.db.selectFrom('lesson_words').select('word').distinct().execute();
     return rows.map(({ word }) => word);
   }
+
+  /**
+   * The 词语表 words, in book order, of the book whose tables hold the most of these words:
+   * the book a dictation was most likely chosen from. Empty when no book holds any.
+   */
 
   async wordsOfBookHolding(words: readonly string[]): Promise<TableWord[]> {
     if (words.length === 0) return [];
@@ -167,6 +168,9 @@ export class BookStore {
    */
   async putBook(book: NewBook): Promise<{ id: number; replaced: boolean }> {
     return this.db.transaction().execute(async (trx) => {
+      // One book is stored at a time: two imports, or two instances starting on an empty
+      // database, would otherwise both add the same key. Readers and shelves are not held up.
+      if (isPostgres(trx)) await sql`lock table books in share row exclusive mode`.execute(trx);
       const known = await trx.selectFrom('books').select('id').where('key', '=', book.key).executeTakeFirst();
       let id: number;
       if (known) {

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { serialisePerUser, type Db } from './db';
 
 /** One of a user's own words of a lesson. */
 export interface CustomWord {
@@ -57,13 +57,14 @@ export class CustomWordStore {
   async add(place: CustomWordPlace, words: readonly NewCustomWord[], limit: number): Promise<boolean> {
     if (words.length === 0) return true;
     return this.db.transaction().execute(async (trx) => {
+      await serialisePerUser(trx, place.uid);
       const { count } = await trx
         .selectFrom('custom_words')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('user_id', '=', place.uid)
         .where('lesson_id', '=', place.lessonId)
         .executeTakeFirstOrThrow();
-      if (count + words.length > limit) return false;
+      if (Number(count) + words.length > limit) return false;
       await trx
         .insertInto('custom_words')
         .values(words.map(({ word, pinyin }) => ({ user_id: place.uid, lesson_id: place.lessonId, kind: place.kind, chr: place.chr, word, pinyin })))

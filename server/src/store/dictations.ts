@@ -77,9 +77,10 @@ export class DictationStore {
         .insertInto('dictation_words')
         .values(rows.map((row) => ({ ...row, dictation_id: id })))
         .execute();
+      // In one order everywhere, so that two dictations storing the same clips never wait on each other in a circle.
       await trx
         .insertInto('clips')
-        .values([...clips])
+        .values([...clips].sort((a, b) => (a.digest < b.digest ? -1 : a.digest > b.digest ? 1 : 0)))
         .onConflict((conflict) => conflict.column('digest').doNothing())
         .execute();
       return id;
@@ -186,7 +187,8 @@ export class DictationStore {
         eb
           .case()
           .when('w.unfamiliar', '=', 0)
-          .then(1)
+          // Literals, not parameters: PostgreSQL would take parameters of a CASE for text.
+          .then(eb.lit(1))
           .when(
             eb.exists(
               eb
@@ -199,8 +201,8 @@ export class DictationStore {
                 .where('later.unfamiliar', '=', eb.lit(0)),
             ),
           )
-          .then(1)
-          .else(0)
+          .then(eb.lit(1))
+          .else(eb.lit(0))
           .end()
           .as('result'),
       ])

@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import { serialisePerUser, type Db } from './db';
 
 export class FeedbackStore {
   constructor(private readonly db: Db) {}
@@ -10,6 +10,7 @@ export class FeedbackStore {
    */
   async addWithin(uid: number, message: string, now: Date, limit: { since: Date; max: number }): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
+      await serialisePerUser(trx, uid);
       const { sent } = await trx
         .selectFrom('feedback')
         .select((eb) => eb.fn.countAll<number>().as('sent'))

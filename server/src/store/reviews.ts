@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import type { Db } from './db';
+import { sql, type RawBuilder } from 'kysely';
+import { isPostgres, type Db } from './db';
 
 /** A word of a checked dictation, at the dictation's last check. */
 export interface ReviewRow {
@@ -12,6 +12,14 @@ export interface ReviewRow {
 
 type WordMarks = [word: string, pinyin: string, unfamiliar: number][];
 
+/** A dictation's words as the JSON text of an array of `WordMarks`, in the grouping's query. */
+function wordMarks(db: Db): RawBuilder<string> {
+  const [word, pinyin, unfamiliar] = [sql.ref('w.word'), sql.ref('w.pinyin'), sql.ref('w.unfamiliar')];
+  return isPostgres(db)
+    ? sql<string>`json_agg(json_build_array(${word}, ${pinyin}, ${unfamiliar}) order by ${sql.ref('w.position')})::text`
+    : sql<string>`json_group_array(json_array(${word}, ${pinyin}, ${unfamiliar}))`;
+}
+
 export class ReviewStore {
   constructor(private readonly db: Db) {}
 
@@ -22,14 +30,13 @@ export class ReviewStore {
     const dictations = await this.db
       .selectFrom('dictations as d')
       .innerJoin('dictation_words as w', 'w.dictation_id', 'd.id')
-      .select([
-        'd.checked_at',
-        sql<string>`json_group_array(json_array(${sql.ref('w.word')}, ${sql.ref('w.pinyin')}, ${sql.ref('w.unfamiliar')}))`.as('words'),
-      ])
+      .select(['d.checked_at', wordMarks(this.db).as('words')])
       .where('d.user_id', '=', uid)
       .where('d.checked_at', 'is not', null)
       // The order of the index of checked dictations, so it serves the grouping too.
       .groupBy(['d.checked_at', 'd.id'])
+      .orderBy('d.checked_at')
+      .orderBy('d.id')
       .execute();
     return dictations.flatMap(({ checked_at, words }) => {
       const checkedAt = new Date(checked_at!);

@@ -11,6 +11,7 @@ import { buildApp } from '../../src/app';
 import type { AppDeps } from '../../src/context';
 import { readSettings, type Settings } from '../../src/settings';
 import { FakeClipMaker } from './clips';
+import { testDatabase } from './database';
 import { FakeOcr } from './ocr';
 
 /** A clock that stands still until a test moves it. */
@@ -31,6 +32,8 @@ export interface TestServer {
   app: FastifyInstance;
   origin: string;
   dataDir: string;
+  /** PostgreSQL: the database, which other servers may share; null on SQLite. */
+  databaseUrl: string | null;
   clock: FakeClock;
   clips: FakeClipMaker;
   ocr: FakeOcr;
@@ -70,9 +73,18 @@ export interface BuildOptions {
   deps?: Partial<AppDeps>;
 }
 
-/** A fresh app on 127.0.0.1 with its own data folder, closed and removed after the test. */
+/**
+ * A fresh app on 127.0.0.1 with its own data folder (or the one given, whose data it then
+ * shares with other apps on it), closed and removed after the test.
+ */
 export async function build(t: TestContext, options: BuildOptions = {}): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velarin-test-'));
+  const dataDir = options.settings?.dataDir ?? mkdtempSync(join(tmpdir(), 'velarin-test-'));
+  // First, so that the app is closed before its database goes.
+  let app: FastifyInstance | undefined;
+  t.after(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   const clock = new FakeClock();
   const clips = new FakeClipMaker(dataDir);
   const ocr = new FakeOcr();
@@ -89,13 +101,12 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     logLevel: 'silent',
     // A shared machine running many suites lags now and then; shedding load is tested on its own.
     maxEventLoopDelay: 0,
+    maxDatabaseWait: 0,
     ...options.settings,
+    // Another server's database, handed in, is shared; else the folder's own.
+    databaseUrl: options.settings?.databaseUrl !== undefined ? options.settings.databaseUrl : (await testDatabase(dataDir)).databaseUrl,
   };
-  const app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ocr, ...options.deps });
-  t.after(async () => {
-    await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  app = await buildApp(settings, { clock: clock.read, clipMaker: clips, ocr, ...options.deps });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
 
   const send = async (path: string, body: string, contentType = 'application/json'): Promise<Reply> => {
@@ -116,5 +127,5 @@ export async function build(t: TestContext, options: BuildOptions = {}): Promise
     if (envelope.status !== 'ok' || !envelope.content) throw new Error(`login failed: ${JSON.stringify(envelope)}`);
     return envelope.content;
   };
-  return { app, origin, dataDir, clock, clips, ocr, send, post, login };
+  return { app, origin, dataDir, databaseUrl: settings.databaseUrl, clock, clips, ocr, send, post, login };
 }

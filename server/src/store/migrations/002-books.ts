@@ -1,16 +1,17 @@
 import type { Kysely } from 'kysely';
+import { bytesType, risingId } from './columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('books')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', risingId(db))
     .addColumn('key', 'text', (column) => column.notNull().unique())
     .addColumn('title', 'text', (column) => column.notNull())
-    .addColumn('cover', 'blob', (column) => column.notNull())
+    .addColumn('cover', bytesType(db), (column) => column.notNull())
     .execute();
   await db.schema
     .createTable('lessons')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', risingId(db))
     .addColumn('book_id', 'integer', (column) => column.notNull().references('books.id').onDelete('cascade'))
     .addColumn('position', 'integer', (column) => column.notNull())
     .addColumn('title', 'text', (column) => column.notNull())
@@ -27,7 +28,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema
     .createTable('shelf')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', risingId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('book_id', 'integer', (column) => column.notNull().references('books.id').onDelete('cascade'))
     .addUniqueConstraint('shelf_once', ['user_id', 'book_id'])

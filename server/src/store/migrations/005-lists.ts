@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+import { risingId } from './columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('lists')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', risingId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     .addColumn('title', 'text', (column) => column.notNull())
     .addColumn('created_at', 'text', (column) => column.notNull())

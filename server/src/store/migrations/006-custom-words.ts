@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+import { risingId } from './columns';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('custom_words')
-    .addColumn('id', 'integer', (column) => column.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', risingId(db))
     .addColumn('user_id', 'integer', (column) => column.notNull().references('users.id').onDelete('cascade'))
     // A lesson that a re-import drops takes its users' words with it.
     .addColumn('lesson_id', 'integer', (column) => column.notNull().references('lessons.id').onDelete('cascade'))

@@ -10,6 +10,7 @@ import * as feedback from './008-feedback';
 import * as sheetLinks from './009-sheet-links';
 import * as dictationsChecked from './010-dictations-checked';
 import * as catalogueVersion from './011-catalogue-version';
+import * as rateWindows from './012-rate-windows';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '009-sheet-links': sheetLinks,
   '010-dictations-checked': dictationsChecked,
   '011-catalogue-version': catalogueVersion,
+  '012-rate-windows': rateWindows,
 };
