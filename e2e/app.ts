@@ -22,10 +22,17 @@ export async function stored<T>(page: Page, key: string): Promise<StoreEnvelope<
   return text === null ? null : (JSON.parse(text) as StoreEnvelope<T>);
 }
 
+/** The sign of the app's login, waited for: the shelf may show before the login's reply is stored. */
 export async function storedSign(page: Page): Promise<string> {
-  const entry = await stored<UserInfo>(page, STORE_KEYS.userInfo);
-  if (!entry?.v.sign) throw new Error('no login stored');
-  return entry.v.sign;
+  const sign = await page.waitForFunction(
+    (key) => {
+      const text = localStorage.getItem(key);
+      return text === null ? null : ((JSON.parse(text) as StoreEnvelope<UserInfo>).v.sign ?? null);
+    },
+    STORE_KEYS.userInfo,
+    { timeout: 10_000 },
+  );
+  return (await sign.jsonValue()) as string;
 }
 
 export function button(page: Page, name: string): Locator {

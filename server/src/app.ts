@@ -6,7 +6,7 @@ import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
 import { anyGauge, databaseWaitGauge } from './http/database-waits';
-import { eventLoopGauge, shedLoad } from './http/overload';
+import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
@@ -38,6 +38,18 @@ async function prepareDatabase(settings: Settings): Promise<void> {
   } finally {
     await db.destroy();
   }
+}
+
+/** Runs the warm-up once, when the server first listens; settles with it (at once without one). */
+function warmUpOnListen(app: FastifyInstance, warmUp: (() => Promise<void>) | undefined): Promise<void> {
+  if (!warmUp) return Promise.resolve();
+  let started: Promise<void> | undefined;
+  return new Promise((resolve) => {
+    app.addHook('onListen', async () => {
+      started ??= warmUp();
+      resolve(started);
+    });
+  });
 }
 
 /** The whole server as one Fastify instance; it owns the database and closes the deps with it. */
@@ -100,8 +112,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     );
   });
 
+  const warmedUp = warmUpOnListen(app, deps.warmUp);
   const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];
-  if (gauges.length > 0) shedLoad(app, anyGauge(gauges));
+  if (gauges.length > 0) shedLoad(app, quietUntil(warmedUp, anyGauge(gauges)));
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);

@@ -20,6 +20,11 @@ export interface AppDeps {
    * queries' waits for a pooled connection (each left out when its setting is 0).
    */
   loadGauge?: LoadGauge;
+  /**
+   * Loads what the first requests would otherwise wait for; started once the server listens.
+   * No load is shed until it has settled: the loop's lag meanwhile is the server's own start.
+   */
+  warmUp?: () => Promise<void>;
 }
 
 /** What every route file receives. */

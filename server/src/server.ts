@@ -38,22 +38,26 @@ const ocr = createPaddleOcrEngine({
   workers: settings.ocrWorkers,
   log: { error: (details, message) => app.log.error(details, message) },
 });
-const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr });
+// Once requests are answered, off their path: the first dictation and clip would wait for these.
+async function warmUp(): Promise<void> {
+  await Promise.all([
+    clipMaker.start().then(
+      (report) => app.log.info(report, 'clips ready'),
+      (error: unknown) => app.log.error({ err: error }, 'clip cache or speech workers not ready'),
+    ),
+    warmReadingLayer().then(
+      () => app.log.info('reading layer ready'),
+      (error: unknown) => app.log.error({ err: error }, 'reading layer not loaded'),
+    ),
+  ]);
+}
+const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp });
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velarin is running at http://${host}:${port}/`);
 
-// Once requests are answered, off their path: the first dictation and clip would wait for these.
-void clipMaker.start().then(
-  (report) => app.log.info(report, 'clips ready'),
-  (error: unknown) => app.log.error({ err: error }, 'clip cache or speech workers not ready'),
-);
-void warmReadingLayer().then(
-  () => app.log.info('reading layer ready'),
-  (error: unknown) => app.log.error({ err: error }, 'reading layer not loaded'),
-);
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

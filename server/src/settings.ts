@@ -165,6 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 export function settingsHelp(): string {
-  const lines = SETTINGS.map((d) => `  ${d.variable.padEnd(30)} ${d.description} (default: ${d.fallback() || 'none'})`);
+  const width = Math.max(...SETTINGS.map((d) => d.variable.length));
+  const lines = SETTINGS.map((d) => `  ${d.variable.padEnd(width)}  ${d.description} (default: ${d.fallback() || 'none'})`);
   return ['Velarin server. Settings come from these environment variables:', ...lines].join('\n');
 }

@@ -137,8 +137,11 @@ test('a clip once served is answered from memory, with validators that make a re
 
   // The file changing under it shows that a repeat reads neither disk nor database.
   writeFileSync(file, tinyWav(16));
+  const askedBefore = server.clips.asked.length;
   const again = await bytesOf(server, path);
   assert.deepEqual([again.status, again.body, again.headers.get('etag')], [200, tinyWav(), etag]);
+  // Yet the clip maker hears of each request, so the disk keeps the clips most asked for.
+  assert.deepEqual(server.clips.asked.slice(askedBefore), [[server.clips.asked[0][0], '127.0.0.1']]);
 
   const earlier = new Date(Date.parse(lastModified) - 1000).toUTCString();
   const cases: [Record<string, string>, number][] = [

@@ -34,3 +34,20 @@ test('while the server is saturated, requests are answered "busy" at once, and s
   assert.equal((await operation()).envelope.status, 'ok');
   assert.equal((await page()).status, 200);
 });
+
+test('no load is shed while the server warms up after it starts listening, and the warm-up runs once', async (t) => {
+  let warmUps = 0;
+  let warmed!: () => void;
+  const warmUp = () => {
+    warmUps += 1;
+    return new Promise<void>((resolve) => (warmed = resolve));
+  };
+  const server = await build(t, { deps: { loadGauge: { saturated: () => true, close: () => {} }, warmUp } });
+  const { sign } = await server.login();
+  assert.equal((await server.post('/booksList', { sign })).envelope.status, 'ok');
+
+  warmed();
+  await new Promise((resolve) => setImmediate(resolve));
+  assert.equal((await server.post('/booksList', { sign })).envelope.status, 'busy');
+  assert.equal(warmUps, 1);
+});

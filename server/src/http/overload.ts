@@ -46,6 +46,16 @@ export function eventLoopGauge(maxDelay: number): LoadGauge {
   };
 }
 
+/** The gauge, never saturated until `work` has settled. */
+export function quietUntil(work: Promise<unknown>, gauge: LoadGauge): LoadGauge {
+  let settled = false;
+  const settle = () => {
+    settled = true;
+  };
+  work.then(settle, settle);
+  return { saturated: () => settled && gauge.saturated(), close: () => gauge.close() };
+}
+
 /** Fails a request that arrived while the server was shedding load. */
 export class LoadShed extends Error {
   constructor() {

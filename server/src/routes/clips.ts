@@ -15,6 +15,7 @@ const MEGABYTE = 1024 * 1024;
 const ENTRY_BYTES = 256;
 
 interface Clip {
+  identity: string;
   body: Buffer;
   etag: string;
   lastModified: string;
@@ -58,17 +59,18 @@ function answer(request: FastifyRequest, reply: FastifyReply, clip: Clip): Fasti
  */
 export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
-  const clips = new LRUCache<string, Clip>({
+  // Keyed by digest; a fetch's context is who asks, whose turn a clip still to be made waits in.
+  const clips = new LRUCache<string, Clip, string>({
     // A clip larger than the whole cache is served but not kept, so a size of 0 keeps none.
     maxSize: Math.max(1, settings.clipMemoryCacheMegabytes * MEGABYTE),
     sizeCalculation: (clip) => clip.body.length + ENTRY_BYTES,
     // Requests for a clip not in memory yet share one reading of it.
-    fetchMethod: async (digest) => {
+    fetchMethod: async (digest, _stale, { context: requester }) => {
       const identity = await dictations.clipIdentity(digest);
       if (identity === undefined) return undefined;
-      const file = await clipMaker.ensure(identity);
+      const file = await clipMaker.ensure(identity, requester);
       const [body, { mtime }] = await Promise.all([readFile(file), stat(file)]);
-      return { body, etag: etagOf(body), lastModified: mtime.toUTCString() };
+      return { identity, body, etag: etagOf(body), lastModified: mtime.toUTCString() };
     },
     // A clip pushed out of memory while it was being read is still answered.
     ignoreFetchAbort: true,
@@ -77,8 +79,10 @@ export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clip
   app.get(`${CLIP_PREFIX}*`, async (request, reply) => {
     // Only the exact form: the raw path is matched, so no decoding or dot segments get through.
     const digest = CLIP_PATH_PATTERN.exec(request.url.split('?', 1)[0])?.[2];
-    const clip = digest === undefined ? undefined : await clips.fetch(digest);
+    const clip = digest === undefined ? undefined : await clips.fetch(digest, { context: request.ip });
     if (!clip) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // Also for a clip answered from memory: it counts as used, so the disk keeps the clips most asked for.
+    await clipMaker.ensure(clip.identity, request.ip);
     return answer(request, reply, clip);
   });
 };

@@ -30,13 +30,16 @@ export function tinyWav(samples = 8): Buffer {
 /** Writes a tiny WAV per identity once, like the real maker's cache, and remembers what it made. */
 export class FakeClipMaker implements ClipMaker {
   readonly made: string[] = [];
+  /** Every clip asked for, with who asked. */
+  readonly asked: [identity: string, requester: string | undefined][] = [];
   readonly prefetched: string[][] = [];
   readonly owners: string[] = [];
   closed = false;
 
   constructor(private readonly dataDir: string) {}
 
-  async ensure(identity: string): Promise<string> {
+  async ensure(identity: string, requester?: string): Promise<string> {
+    this.asked.push([identity, requester]);
     const digest = clipDigest(identity);
     const folder = join(this.dataDir, 'clips', digest.slice(0, 2));
     const file = join(folder, `${digest}.wav`);
