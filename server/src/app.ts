@@ -8,6 +8,7 @@ import { answerFailure } from './http/failures';
 import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
+import { logRequest } from './http/request-log';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
 import { fileRoutes } from './routes/index';
@@ -104,13 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     throw error;
   }
 
-  // One line a request; the query (the app's version, nothing else) is left out.
-  app.addHook('onResponse', async (request, reply) => {
-    request.log.info(
-      { method: request.method, path: request.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
-  });
+  app.addHook('onResponse', logRequest);
 
   const warmedUp = warmUpOnListen(app, deps.warmUp);
   const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];

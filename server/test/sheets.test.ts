@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { build, type TestServer } from './helpers/build';
+import { logSink } from './helpers/logs';
 import { readPdf } from './helpers/pdf';
 
 async function dictate(server: TestServer, sign: string): Promise<number> {
@@ -63,4 +64,18 @@ test('sheets stay with their owner and their few minutes', async (t) => {
   }
   server.clock.advance(10 * 60 * 1000);
   assert.equal(await statusOf(path), 404, 'expired');
+});
+
+test("a sheet's address is a credential for its minutes, so the request log names the route, not the address", async (t) => {
+  const { logDestination, lines } = logSink();
+  const server = await build(t, { settings: { logLevel: 'info' }, deps: { logDestination } });
+  const { sign } = await server.login();
+  const path = (await sheetPath(server, sign, await dictate(server, sign))).envelope.content!;
+  assert.equal((await fetch(`${server.origin}${path}`)).status, 200);
+  // The line is written once the reply has gone.
+  const logged = () => lines.some((line) => (JSON.parse(line) as { path?: string }).path === '/files/sheets/*');
+  for (let waited = 0; !logged() && waited < 2000; waited += 10) await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(logged(), 'the request was logged');
+  const token = path.slice('/files/sheets/'.length, -'.pdf'.length);
+  assert.ok(!lines.some((line) => line.includes(token)), 'the token was logged');
 });

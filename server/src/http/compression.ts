@@ -20,5 +20,11 @@ export const COMPRESSION_THRESHOLD = 1024;
  * kept ready bring theirs (see `ready-reply.ts`).
  */
 export async function registerCompression(app: FastifyInstance): Promise<void> {
-  await app.register(fastifyCompress, { encodings: [...ENCODINGS], threshold: COMPRESSION_THRESHOLD, customTypes: COMPRESSIBLE });
+  await app.register(fastifyCompress, {
+    encodings: [...ENCODINGS],
+    threshold: COMPRESSION_THRESHOLD,
+    customTypes: COMPRESSIBLE,
+    // No client sends compressed bodies, so no request pays for looking.
+    globalDecompression: false,
+  });
 }

@@ -71,9 +71,8 @@ export class LoadShed extends Error {
  */
 export function shedLoad(app: FastifyInstance, gauge: LoadGauge): void {
   app.addHook('onClose', async () => gauge.close());
-  app.addHook('onRequest', async () => {
-    if (gauge.saturated()) throw new LoadShed();
-  });
+  // A callback rather than an async hook: it runs on every request, and a promise costs more than the check.
+  app.addHook('onRequest', (_request, _reply, done) => done(gauge.saturated() ? new LoadShed() : undefined));
 }
 
 /** A failure that says the server is short of something right now, not that the request or the code is wrong. */

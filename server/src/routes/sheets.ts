@@ -48,7 +48,7 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
   // The fonts take a moment to read; the first sheet should not wait for them.
   setImmediate(() => void loadSheetFonts());
 
-  app.get(`${SHEET_PREFIX}*`, async (request, reply) => {
+  app.get(`${SHEET_PREFIX}*`, { config: { secretPath: true } }, async (request, reply) => {
     const token = SHEET_NAME.exec((request.params as { '*': string })['*'])?.[1];
     const link = token && (await links.find(token, clock()));
     const dictation = link && (await dictations.ofUser(link.uid, link.dictationId));

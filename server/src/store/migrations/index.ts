@@ -11,6 +11,7 @@ import * as sheetLinks from './009-sheet-links';
 import * as dictationsChecked from './010-dictations-checked';
 import * as catalogueVersion from './011-catalogue-version';
 import * as rateWindows from './012-rate-windows';
+import * as shelfOrder from './013-shelf-order';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '010-dictations-checked': dictationsChecked,
   '011-catalogue-version': catalogueVersion,
   '012-rate-windows': rateWindows,
+  '013-shelf-order': shelfOrder,
 };
