@@ -203,6 +203,20 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/dictationReady', { words }, completion);
   }
 
+  /**
+   * Makes a dictation of the words and opens the player over this screen, running `opening`
+   * first (a screen clearing its choice); a failure is reported. No words, no request.
+   */
+  dictateInPlayer(words: WordPair[], context: string, opening: () => void = noop): void {
+    if (words.length === 0) return;
+    this.dictationReady(words, (error, tid) => {
+      if (error) return this.err(error, context);
+      if (tid === null) return;
+      opening();
+      this.native('听写', { tid, bak: 2 });
+    });
+  }
+
   dictationDetails(tid: Id | '', completion?: Completion<DictationRecord | null>): void {
     this.cached('/dictationDetails', { tid }, completion, 60);
   }

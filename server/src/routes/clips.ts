@@ -79,10 +79,11 @@ export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clip
   app.get(`${CLIP_PREFIX}*`, async (request, reply) => {
     // Only the exact form: the raw path is matched, so no decoding or dot segments get through.
     const digest = CLIP_PATH_PATTERN.exec(request.url.split('?', 1)[0])?.[2];
-    const clip = digest === undefined ? undefined : await clips.fetch(digest, { context: request.ip });
+    const status: LRUCache.Status<string, Clip, string> = {};
+    const clip = digest === undefined ? undefined : await clips.fetch(digest, { context: request.ip, status });
     if (!clip) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-    // Also for a clip answered from memory: it counts as used, so the disk keeps the clips most asked for.
-    await clipMaker.ensure(clip.identity, request.ip);
+    // A clip answered from memory still counts as used, so that the disk keeps the clips most asked for.
+    if (status.fetch === 'hit') await clipMaker.ensure(clip.identity, request.ip);
     return answer(request, reply, clip);
   });
 };

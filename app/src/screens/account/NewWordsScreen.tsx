@@ -92,28 +92,12 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     }));
   }
 
-  onDictation = (): void => {
-    const { dictation } = this.state;
-    if (dictation.length === 0) return;
-    this.dictationReady(dictation, (error, tid) => {
-      if (error) return this.err(error, 'onDictation dictationReady');
-      if (tid === null) return;
-      this.reSetData();
-      this.native('听写', { tid, bak: 2 });
-    });
-  };
+  onDictation = (): void => this.dictateInPlayer(this.state.dictation, 'onDictation dictationReady', () => this.reSetData());
 
   /** Dictates today's due words with the pinyin their dictations recorded. */
   onReview = (): void => {
     const words = this.state.due?.words ?? [];
-    if (words.length === 0) return;
-    this.dictationReady(
-      words.map(({ word, pinyin }) => [word, pinyin]),
-      (error, tid) => {
-        if (error) return this.err(error, 'onReview dictationReady');
-        if (tid !== null) this.native('听写', { tid, bak: 2 });
-      },
-    );
+    this.dictateInPlayer(words.map(({ word, pinyin }) => [word, pinyin]), 'onReview dictationReady');
   };
 
   override render() {

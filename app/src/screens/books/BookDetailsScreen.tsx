@@ -81,16 +81,7 @@ export class BookDetailsScreen extends ApiBase<ScreenProps<'详情'>, State> {
     this.setState(({ UICtrl, generation }) => ({ UICtrl: cleared(UICtrl), dictation: [], generation: generation + 1 }));
   }
 
-  onDictation = (): void => {
-    const { dictation } = this.state;
-    if (dictation.length === 0) return;
-    this.dictationReady(dictation, (error, tid) => {
-      if (error) return this.err(error, 'onDictation dictationReady');
-      if (tid === null) return;
-      this.reSetData();
-      this.native('听写', { tid, bak: 2 });
-    });
-  };
+  onDictation = (): void => this.dictateInPlayer(this.state.dictation, 'onDictation dictationReady', () => this.reSetData());
 
   private onCustom(lesson: LessonRecord): void {
     const { bid } = this.state;
