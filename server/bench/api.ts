@@ -6,7 +6,7 @@
 //   npm run bench:api -w server [-- <server folder>]
 //
 // The folder (default: this server) lets the same loads run against another checkout.
-// BENCH_ROUNDS (default 3) and BENCH_SECONDS (default 5) set the rounds and each load's length.
+// BENCH_ROUNDS (default 7) and BENCH_SECONDS (default 3) set the rounds and each load's length.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, open, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -18,8 +18,8 @@ import { clipDigest } from '../src/speech';
 
 const BENCH_DIR = resolve(import.meta.dirname, '..');
 const SERVER_DIR = resolve(process.argv[2] ?? BENCH_DIR);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 100;
 // The load comes from worker threads, so that the client is never what limits the fastest server.
 const LOAD_WORKERS = 4;
@@ -112,18 +112,27 @@ async function load({ url, method, body, headers = {} }: Load, seconds: number):
   return { rate: result['2xx'] / seconds, p99: result.latency.p99, refused: result.non2xx };
 }
 
-/** Every load once per round, in turns, so that a busy moment of the machine hits them alike; the median of each. */
-async function inTurns(loads: Load[]): Promise<Measure[]> {
+/** Every load once per round, in turns, so that a busy moment of the machine hits them alike: each load's measures by round. */
+async function inTurns(loads: Load[]): Promise<Measure[][]> {
   for (const each of loads) await load(each, 1);
   const rounds: Measure[][] = loads.map(() => []);
   for (let round = 0; round < ROUNDS; round++) {
     for (const [at, each] of loads.entries()) rounds[at].push(await load(each, SECONDS));
   }
-  return rounds.map((measures) => ({
+  return rounds;
+}
+
+function overall(measures: Measure[]): Measure {
+  return {
     rate: median(measures.map((m) => m.rate)),
     p99: median(measures.map((m) => m.p99)),
     refused: measures.reduce((sum, m) => sum + m.refused, 0),
-  }));
+  };
+}
+
+/** The median of the rounds' ratios: each round's pair was measured moments apart, under the same load of the machine. */
+function ratio(ours: Measure[], anchor: Measure[]): string {
+  return median(ours.map((m, round) => m.rate / anchor[round].rate)).toFixed(2);
 }
 
 /** A signed-in user with every catalogue book on the shelf, and a clip on disk. */
@@ -183,15 +192,18 @@ async function main(): Promise<void> {
     ];
     const [helloRoute, details, compressedDetails, shelf, plainFile, cachedClip] = await inTurns(loads);
 
-    const rate = (m: Measure) => `${m.rate.toFixed(0)} req/s, p99 ${m.p99} ms${m.refused ? ` (${m.refused} refused)` : ''}`;
+    const rate = (rounds: Measure[]) => {
+      const m = overall(rounds);
+      return `${m.rate.toFixed(0)} req/s, p99 ${m.p99} ms${m.refused ? ` (${m.refused} refused)` : ''}`;
+    };
     const rows: string[][] = [
       ['Figure', 'Ours', 'Anchor in the same run', 'Ratio', 'Target'],
-      ['booksDetails', rate(details), `hello-world Fastify POST+JSON: ${rate(helloRoute)}`, (details.rate / helloRoute.rate).toFixed(2), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
-      ['booksDetails, compression accepted', rate(compressedDetails), 'the same', (compressedDetails.rate / helloRoute.rate).toFixed(2), ''],
-      ['usersBooksList', rate(shelf), 'the same', (shelf.rate / helloRoute.rate).toFixed(2), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
-      ['cached clip', rate(cachedClip), `plain Node http + fs: ${rate(plainFile)}`, (cachedClip.rate / plainFile.rate).toFixed(2), `≥ ${TARGET_RATIO.clip}`],
+      ['booksDetails', rate(details), `hello-world Fastify POST+JSON: ${rate(helloRoute)}`, ratio(details, helloRoute), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
+      ['booksDetails, compression accepted', rate(compressedDetails), 'the same', ratio(compressedDetails, helloRoute), ''],
+      ['usersBooksList', rate(shelf), 'the same', ratio(shelf, helloRoute), `≥ ${TARGET_RATIO.api}, p99 ≤ ${TARGET_P99_MS} ms`],
+      ['cached clip', rate(cachedClip), `plain Node http + fs: ${rate(plainFile)}`, ratio(cachedClip, plainFile), `≥ ${TARGET_RATIO.clip}`],
     ];
-    console.log(`${CONNECTIONS} connections, median of ${ROUNDS} rounds of ${SECONDS} s, the servers in turns`);
+    console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, the servers in turns; medians, the ratios of each round's pair`);
     const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));
     for (const row of rows) console.log(row.map((cell, column) => cell.padEnd(widths[column])).join('  '));
   } finally {

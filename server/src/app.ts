@@ -8,7 +8,7 @@ import { answerFailure } from './http/failures';
 import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
-import { logRequest } from './http/request-log';
+import { requestLog } from './http/request-log';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
 import { fileRoutes } from './routes/index';
@@ -105,7 +105,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     throw error;
   }
 
-  app.addHook('onResponse', logRequest);
+  app.addHook('onResponse', requestLog(app.log));
 
   const warmedUp = warmUpOnListen(app, deps.warmUp);
   const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];

@@ -2,9 +2,11 @@ import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { BookStore, type Book } from '../store/books';
+import { isPostgres } from '../store/db';
 import { refuse } from './envelope';
 import { sendTagged } from './etag';
 import { MemoryCopy } from './memoryCopy';
+import { rememberedShelves } from './shelves';
 import { readyReply, type ReadyReply } from '../http/ready-reply';
 import { addOperation, addReadyOperation, replySerialiser, toId } from './operation';
 
@@ -17,11 +19,13 @@ function entryOf(book: Book): BookEntry {
   return { tid: book.id, title: book.title, image: `${COVER_PREFIX}${book.id}.png` };
 }
 
-/** The replies that depend on nothing but the catalogue, made ahead of time. */
+/** What replies take from the catalogue alone, made ahead of time. */
 interface CatalogueReplies {
   booksList: ReadyReply;
   /** By book id. */
   booksDetails: Map<number, ReadyReply>;
+  /** Every book's entry by its id, for the shelves. */
+  entries: Map<number, BookEntry>;
 }
 
 function catalogueReplies(books: BookStore) {
@@ -36,7 +40,8 @@ function catalogueReplies(books: BookStore) {
         const lessons = await books.lessons(id);
         if (lessons) booksDetails.set(id, await readyReply(serialiseDetails(lessons)));
       }
-      return { booksList: await readyReply(serialiseList(catalogue.map(entryOf))), booksDetails };
+      const entries = new Map(catalogue.map((book) => [book.id, entryOf(book)]));
+      return { booksList: await readyReply(serialiseList([...entries.values()])), booksDetails, entries };
     },
   };
 }
@@ -44,13 +49,20 @@ function catalogueReplies(books: BookStore) {
 export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const books = new BookStore(db);
   const catalogue = new MemoryCopy(catalogueReplies(books), clock, settings.catalogueCheckInterval);
+  const shelves = isPostgres(db) ? books : rememberedShelves(books);
 
   addReadyOperation(api, '/booksList', async () => (await catalogue.current()).booksList);
 
-  addOperation(api, '/usersBooksList', async (_body, { uid }) => (await books.shelf(uid)).map(entryOf));
+  addOperation(api, '/usersBooksList', async (_body, { uid }) => {
+    const shelf = await shelves.shelf(uid);
+    let { entries } = await catalogue.current();
+    // A book this copy lacks may have been imported since it was made.
+    if (!shelf.every((id) => entries.has(id))) ({ entries } = await catalogue.checked());
+    return shelf.flatMap((id) => entries.get(id) ?? []);
+  });
 
   addOperation(api, '/buyBookReady', async ({ book }, { uid }) => {
-    if (!(await books.shelve(uid, toId(book)))) throw refuse.notfound('no such book');
+    if (!(await shelves.shelve(uid, toId(book)))) throw refuse.notfound('no such book');
     return null;
   });
 

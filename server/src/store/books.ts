@@ -22,16 +22,11 @@ export interface NewBook {
 
 export class BookStore {
   // Asked at every look at a shelf.
-  private readonly shelfOf: (uid: number) => Promise<Book[]>;
+  private readonly shelfOf: (uid: number) => Promise<{ book_id: number }[]>;
 
   constructor(private readonly db: Db) {
     this.shelfOf = preparedQuery(db, (uid: number) =>
-      db
-        .selectFrom('shelf')
-        .innerJoin('books', 'books.id', 'shelf.book_id')
-        .select(['books.id', 'books.title'])
-        .where('shelf.user_id', '=', uid)
-        .orderBy('shelf.id'),
+      db.selectFrom('shelf').select('book_id').where('user_id', '=', uid).orderBy('id'),
     );
   }
 
@@ -67,9 +62,9 @@ export class BookStore {
     return row?.cover;
   }
 
-  /** The user's books in the order they were added. */
-  async shelf(uid: number): Promise<Book[]> {
-    return this.shelfOf(uid);
+  /** The ids of the user's books in the order they were added. */
+  async shelf(uid: number): Promise<number[]> {
+    return (await this.shelfOf(uid)).map((row) => row.book_id);
   }
 
   /** Puts a book on the user's shelf, where it keeps its first place; false for an unknown book. */
