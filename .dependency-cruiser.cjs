@@ -12,9 +12,9 @@ module.exports = {
     {
       name: 'store-has-no-peers',
       severity: 'error',
-      comment: 'Repositories take and give plain rows; they depend on no other server area.',
+      comment: 'Repositories take and give plain rows; they depend on no other server area (the error log is a type).',
       from: { path: '^server/src/store/' },
-      to: { path: '^server/src/', pathNot: '^server/src/store/' },
+      to: { path: '^server/src/', pathNot: '^server/src/(store/|error-log\\.ts$)' },
     },
     {
       name: 'protocol-stands-alone',

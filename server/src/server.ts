@@ -1,4 +1,5 @@
 import { buildApp } from './app';
+import type { ErrorLog } from './error-log';
 import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
 import { createClipMaker, createEspeakEngine } from './speech/index';
@@ -19,24 +20,24 @@ try {
   process.exit(2);
 }
 
-// Clip failures happen in the background, after the app (and its log) exists.
-const clipLog = { error: (details: object, message: string) => app.log.error(details, message) };
+// Clip and recognition failures happen in the background, after the app (and its log) exists.
+const backgroundLog: ErrorLog = { error: (details, message) => app.log.error(details, message) };
 const clipMaker = createClipMaker({
   dataDir: settings.dataDir,
   engine: createEspeakEngine({
     workers: settings.clipWorkers,
     warmWorkers: settings.clipWarmWorkers,
     idleTimeout: settings.clipWorkerIdleTimeout,
-    log: clipLog,
+    log: backgroundLog,
   }),
   concurrency: settings.clipWorkers,
   queueLimit: settings.clipQueueLimit,
   cacheBytes: settings.clipCacheMegabytes * 1024 * 1024,
-  log: clipLog,
+  log: backgroundLog,
 });
 const ocr = createPaddleOcrEngine({
   workers: settings.ocrWorkers,
-  log: { error: (details, message) => app.log.error(details, message) },
+  log: backgroundLog,
 });
 // Once requests are answered, off their path: the first dictation and clip would wait for these.
 async function warmUp(): Promise<void> {
@@ -57,7 +58,6 @@ const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 console.log(`Velarin is running at http://${host}:${port}/`);
-
 
 let stopping = false;
 async function stop(signal: string): Promise<void> {

@@ -11,7 +11,6 @@ Loads a catalogue file into the database: VELARIN_DATABASE_URL's, or else the on
 VELARIN_DATA_DIR (default ./data, in server/).
 The whole file is checked first; a file with any fault imports nothing.`;
 
-
 async function main(args: string[]): Promise<number> {
   if (args.length !== 1 || args[0].startsWith('-')) {
     console.error(USAGE);

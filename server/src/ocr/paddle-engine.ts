@@ -1,14 +1,11 @@
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { OcrEngine, RecognizedText } from './engine';
 import { UnreadableImageError } from './errors';
 import { checkImage } from './image';
 import { limitQueue } from './queue';
-
-export interface OcrLog {
-  error(details: object, message: string): void;
-}
 
 export interface PaddleOcrOptions {
   /** Worker threads, each holding its own copy of the models (about 150 MB). */
@@ -21,21 +18,19 @@ export interface PaddleOcrOptions {
   warm?: boolean;
   /** Pictures are scaled down to this many pixels on their longer side before detection. */
   maxSide?: number;
-  log?: OcrLog;
+  log?: ErrorLog;
 }
 
 type WorkerAnswer = { unreadable: true } | { texts: RecognizedText[] };
 
 export const defaultOcrWorkers = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 
-const consoleLog: OcrLog = { error: (details, message) => console.error(message, details) };
-
 /**
  * PaddleOCR's PP-OCRv4 models on ONNX Runtime, run in worker threads off the request thread,
  * behind a bounded queue.
  */
 export function createPaddleOcrEngine(options: PaddleOcrOptions = {}): OcrEngine {
-  const { workers = defaultOcrWorkers, waiting = 4 * workers, warm = false, maxSide = 1280, log = consoleLog } = options;
+  const { workers = defaultOcrWorkers, waiting = 4 * workers, warm = false, maxSide = 1280, log = consoleErrorLog } = options;
   const threadsPerWorker = options.threadsPerWorker ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
   const pool = new Piscina<Uint8Array, WorkerAnswer>({
     filename: fileURLToPath(new URL('./paddle/worker.mjs', import.meta.url)),

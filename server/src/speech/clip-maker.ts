@@ -1,13 +1,10 @@
 import { LIMITS } from '@velarin/protocol';
+import { consoleErrorLog, type ErrorLog } from '../error-log';
 import { ClipStore, type CacheReport } from './clip-store';
 import type { SpeechEngine, WorkerMemory } from './engine';
 import { FairQueue } from './fair-queue';
 import { clipDigest, parseClipIdentity } from './identity';
 import { isCompleteWav } from './wav';
-
-export interface ClipLog {
-  error(details: object, message: string): void;
-}
 
 export interface ClipMakerOptions {
   /** The clips live under <dataDir>/clips. */
@@ -22,7 +19,7 @@ export interface ClipMakerOptions {
   ownerQueueLimit?: number;
   /** Bytes the clip files may take; past it the least recently used go. */
   cacheBytes?: number;
-  log?: ClipLog;
+  log?: ErrorLog;
   /** Milliseconds, for when a clip was last used. */
   now?: () => number;
 }
@@ -75,11 +72,10 @@ interface Job {
   refuse: (error: Error) => void;
 }
 
-const consoleLog: ClipLog = { error: (details, message) => console.error(message, details) };
 const SHARED_TURN = '';
 
 export function createClipMaker(options: ClipMakerOptions): CachingClipMaker {
-  const { engine, concurrency, log = consoleLog, now = Date.now } = options;
+  const { engine, concurrency, log = consoleErrorLog, now = Date.now } = options;
   const store = new ClipStore({ dataDir: options.dataDir, budgetBytes: options.cacheBytes ?? Infinity, now });
   const queue = new FairQueue<Job>(
     { perOwner: options.ownerQueueLimit ?? 4 * LIMITS.dictationWords, total: options.queueLimit ?? 10_000 },

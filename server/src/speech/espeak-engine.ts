@@ -3,13 +3,10 @@ import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { SpeechEngine, WorkerMemory } from './engine';
 import { espeakText } from './espeak-spelling';
 import { clipVoices, parseClipIdentity, type ClipText } from './identity';
-
-export interface SpeechLog {
-  error(details: object, message: string): void;
-}
 
 export interface EspeakOptions {
   /** Worker threads, each holding its own eSpeak NG instance. */
@@ -22,7 +19,7 @@ export interface EspeakOptions {
   rate?: number;
   /** 0 to 99, eSpeak's default 50. */
   pitch?: number;
-  log?: SpeechLog;
+  log?: ErrorLog;
   /** The worker module; tests hand in one that cannot start. */
   workerFile?: string;
 }
@@ -53,7 +50,6 @@ const WASM_FILE = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-
 declare const WebAssembly: { compile(bytes: Uint8Array): Promise<object> };
 const WARM_UP_CLIPS = 4;
 const WARM_UP_IDENTITY = 'cmn@2:tian1 kong1 de5 tian1';
-const consoleLog: SpeechLog = { error: (details, message) => console.error(message, details) };
 
 function clipText(identity: string): ClipText {
   const clip = parseClipIdentity(identity);
@@ -63,7 +59,7 @@ function clipText(identity: string): ClipText {
 
 /** eSpeak NG compiled to WebAssembly, run in worker threads off the request thread. */
 export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
-  const { workers = defaultEspeakWorkers, idleTimeout = 60_000, log = consoleLog } = options;
+  const { workers = defaultEspeakWorkers, idleTimeout = 60_000, log = consoleErrorLog } = options;
   const { rate = espeakVoiceDefaults.rate, pitch = espeakVoiceDefaults.pitch } = options;
   const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
   const waiting = new Set<AbortController>();

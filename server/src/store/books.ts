@@ -131,7 +131,6 @@ export class BookStore {
    * The 词语表 words, in book order, of the book whose tables hold the most of these words:
    * the book a dictation was most likely chosen from. Empty when no book holds any.
    */
-
   async wordsOfBookHolding(words: readonly string[]): Promise<TableWord[]> {
     if (words.length === 0) return [];
     const book = await this.db

@@ -24,6 +24,7 @@ import type { RateWindowTables } from './tables/rateWindows';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 import { preparingOnce } from './sqliteStatements';
+import { consoleErrorLog, type ErrorLog } from '../error-log';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
 export interface Database
@@ -46,11 +47,6 @@ export interface DatabasePlace {
   dataDir: string;
 }
 
-/** Where faults outside any query go: a pooled PostgreSQL connection that broke while idle. */
-export interface DatabaseLog {
-  error(details: object, message: string): void;
-}
-
 export interface DatabaseOptions {
   /**
    * How long a write waits for another's lock before it fails as "busy". better-sqlite3 waits
@@ -61,7 +57,8 @@ export interface DatabaseOptions {
   statementTimeoutMs: number;
   /** PostgreSQL: connections kept open to the database. */
   poolSize: number;
-  log?: DatabaseLog;
+  /** PostgreSQL: where a pooled connection that broke while idle is reported. */
+  log?: ErrorLog;
   /** PostgreSQL: told how long each query waited for a pooled connection. */
   onConnectionWait?: (waitMs: number) => void;
 }
@@ -130,9 +127,7 @@ export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCoun
   };
 }
 
-const consoleLog: DatabaseLog = { error: (details, message) => console.error(message, details) };
-
-function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleLog, onConnectionWait }: DatabaseOptions): Db {
+function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleErrorLog, onConnectionWait }: DatabaseOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,

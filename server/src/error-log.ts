@@ -1,0 +1,7 @@
+/** Where a part of the server reports faults that happen outside any request: the server's log. */
+export interface ErrorLog {
+  error(details: object, message: string): void;
+}
+
+/** Standard error, for a part used without the server (a command, a benchmark, a test). */
+export const consoleErrorLog: ErrorLog = { error: (details, message) => console.error(message, details) };
