@@ -31,7 +31,7 @@ function acceptedEncoding(request: FastifyRequest): Encoding | null {
   return negotiate(accepted.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
 }
 
-/** Sends the form of the reply the client takes; a compressed one passes the compression hook as it is. */
+/** Sends the form of the reply the client takes, with the headers the compression plugin would set. */
 export function sendReady(request: FastifyRequest, reply: FastifyReply, ready: ReadyReply): FastifyReply {
   const encoding = acceptedEncoding(request);
   const encoded = encoding === null ? undefined : ready.encoded[encoding];

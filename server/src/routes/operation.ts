@@ -70,7 +70,8 @@ export function replySerialiser<P extends OperationPath>(path: P): (content: Rep
 
 /**
  * Registers a signed operation, like `addOperation`, whose handler answers a reply made ahead
- * of time from `replySerialiser`'s bytes.
+ * of time from `replySerialiser`'s bytes. The reply brings its compressed forms, so the route
+ * skips the compression hooks.
  */
 export function addReadyOperation<P extends OperationPath>(
   api: FastifyInstance,
@@ -78,7 +79,7 @@ export function addReadyOperation<P extends OperationPath>(
   handle: (body: RequestOf<P>, caller: Caller) => Promise<ReadyReply>,
 ): void {
   const answer = signed(path, handle);
-  api.post(path, { schema: routeSchema(path) }, async (incoming, reply) =>
+  api.post(path, { schema: routeSchema(path), compress: false }, async (incoming, reply) =>
     sendReady(incoming, reply.type(JSON_TYPE), await answer(incoming.body as RequestOf<P>, incoming.caller)),
   );
 }
