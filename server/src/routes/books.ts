@@ -55,9 +55,7 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
 
   addOperation(api, '/usersBooksList', async (_body, { uid }) => {
     const shelf = await shelves.shelf(uid);
-    let { entries } = await catalogue.current();
-    // A book this copy lacks may have been imported since it was made.
-    if (!shelf.every((id) => entries.has(id))) ({ entries } = await catalogue.checked());
+    const { entries } = await catalogue.holding((copy) => shelf.every((id) => copy.entries.has(id)));
     return shelf.flatMap((id) => entries.get(id) ?? []);
   });
 
@@ -68,8 +66,7 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
 
   addReadyOperation(api, '/booksDetails', async ({ bid }) => {
     const id = toId(bid);
-    // A book this copy lacks may have been imported since it was made.
-    const details = (await catalogue.current()).booksDetails.get(id) ?? (await catalogue.checked()).booksDetails.get(id);
+    const details = (await catalogue.holding((copy) => copy.booksDetails.has(id))).booksDetails.get(id);
     if (!details) throw refuse.notfound('no such book');
     return details;
   });

@@ -28,8 +28,14 @@ export class MemoryCopy<T> {
     return this.checked();
   }
 
-  /** The copy as of now, for when the one in hand may be too old (it lacks what was asked for). */
-  checked(): Promise<T> {
+  /** The copy, checked at once when the one in hand fails `holds`: what was asked for may have been added since. */
+  async holding(holds: (copy: T) => boolean): Promise<T> {
+    const copy = await this.current();
+    return holds(copy) ? copy : this.checked();
+  }
+
+  /** The copy as of now; checks asked for at once share one. */
+  private checked(): Promise<T> {
     this.checking ??= this.check().finally(() => (this.checking = undefined));
     return this.checking;
   }
