@@ -15,6 +15,7 @@ import {
   type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
+import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { BookTables } from './tables/books';
 import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
@@ -24,7 +25,6 @@ import type { RateWindowTables } from './tables/rateWindows';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 import { preparingOnce } from './sqliteStatements';
-import { consoleErrorLog, type ErrorLog } from '../error-log';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
 export interface Database
