@@ -9,6 +9,7 @@ import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { requestLog } from './http/request-log';
+import { standardOutput } from './log-output';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
 import { fileRoutes } from './routes/index';
@@ -59,7 +60,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logger: {
       level: settings.logLevel,
       redact: { paths: HIDDEN, censor: '[hidden]' },
-      ...(deps.logDestination ? { stream: deps.logDestination } : {}),
+      stream: deps.logDestination ?? standardOutput(),
     },
     logController: new LogController({ disableRequestLogging: true }),
     genReqId: () => randomUUID(),
