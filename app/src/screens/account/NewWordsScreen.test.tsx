@@ -83,9 +83,16 @@ describe('the cards', () => {
     expect([ticked(), count()]).toEqual([[false, false, false], '已选0个词语']);
   });
 
-  it('a failed load shows no cards and counts 0', async () => {
-    await openNewWords([new TransportError('offline'), null]);
+  it('a failed load is reported, shows no cards and counts 0; the next focus asks again, once loaded never', async () => {
+    const offline = new TransportError('offline');
+    const { focus, load, err } = await openNewWords([offline, null]);
     expect([cards(), count()]).toEqual([[], '已选0个词语']);
+    expect(err).toHaveBeenCalledWith(offline, 'onLoad usersWordsBook');
+    load.mockImplementation(answering([[null, [entry(1, '河:0')]]]));
+    await focus();
+    expect(cards()).toEqual([['时间1', '河']]);
+    await focus();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('loads once: coming back to the tab asks nothing', async () => {

@@ -45,6 +45,9 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     };
   }
 
+  /** Where the book stands: it loads once, but one that failed is asked for again at the next focus. */
+  private book: 'loading' | 'loaded' | 'failed' = 'loading';
+
   // The book loads once, when the tab is first shown; results recorded later show when the screen is made anew.
   override componentDidMount(): void {
     super.componentDidMount();
@@ -58,6 +61,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
   // Today's review reloads on every focus: after a review dictation its words are no longer due.
   override onFocus(): void {
     this.loadDue();
+    if (this.book === 'failed') this.loadBook({ uInfo: this.state.uInfo });
   }
 
   /** A failed load keeps what was shown. */
@@ -67,8 +71,12 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     });
   }
 
+  /** A failed load is reported, since an empty book would read as nothing left to practise. */
   loadBook(extra: Pick<State, 'uInfo'>): void {
+    this.book = 'loading';
     this.usersWordsBook((error, reply) => {
+      this.book = error ? 'failed' : 'loaded';
+      if (error) this.err(error, 'onLoad usersWordsBook');
       const { list, order } = openEntries(error ? null : reply);
       const UICtrl = Object.fromEntries(order.map((tid) => [tid, { 词语表: false }]));
       this.setState(({ generation }) => ({ ...extra, list, order, UICtrl, generation: generation + 1 }));

@@ -45,15 +45,17 @@ it('a row opens the prepare screen with its dictation', async () => {
   expect(opened(navigation)).toEqual([['准备', { tid: 3, bak: 3 }]]);
 });
 
-it('every return asks afresh: a dictation made meanwhile shows, and a failed load empties the list without a word', async () => {
+it('every return asks afresh: a dictation made meanwhile shows, and a failed load is reported and keeps the rows shown', async () => {
+  const offline = new TransportError('offline');
   const { focus, load, err } = await openRecords([
     [null, [OLDER]],
     [null, [NEWER, OLDER]],
-    [new TransportError('offline'), null],
+    [offline, null],
   ]);
   expect(rows()).toHaveLength(1);
   await focus();
-  expect(rows().map(([title]) => title)).toEqual(['2026-12-23 16:45 [2个词语]', '2026-12-22 09:05 [12个词语]']);
+  const titles = ['2026-12-23 16:45 [2个词语]', '2026-12-22 09:05 [12个词语]'];
+  expect(rows().map(([title]) => title)).toEqual(titles);
   await focus();
-  expect([load.mock.calls.length, rows(), err.mock.calls]).toEqual([3, [], []]);
+  expect([load.mock.calls.length, rows().map(([title]) => title), err.mock.calls]).toEqual([3, titles, [[offline, 'onLoad dictationList']]]);
 });

@@ -29,8 +29,12 @@ export class RecordsScreen extends ApiBase<ScreenProps<'记录'>, State> {
     this.load();
   }
 
+  /** A failed load keeps the rows shown and is reported: an empty list would read as no history. */
   load(): void {
-    this.dictationList((error, list) => this.setState({ list: (!error && list) || [] }));
+    this.dictationList((error, list) => {
+      if (error) return this.err(error, 'onLoad dictationList');
+      this.setState({ list: list ?? [] });
+    });
   }
 
   onOpen(entry: DictationEntry): void {

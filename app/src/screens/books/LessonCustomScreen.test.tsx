@@ -289,6 +289,19 @@ describe('recommendations', () => {
     await ui.confirm();
     expect(backend.sent('/usersBooksWordsAdd')).toEqual([{ lesson: 9, types: 0, chr: '山', words: '山顶' }]);
   });
+
+  it('arriving while the editor is open for the lesson’s own words, they leave that editor as it is', async () => {
+    const { backend } = await openLesson();
+    backend.hold();
+    await ui.addUnder('识字表', '山');
+    await ui.addFree();
+    ui.type('月亮');
+    backend.release();
+    await settle();
+    expect(editor()).toEqual([]);
+    await ui.confirm();
+    expect(backend.sent('/usersBooksWordsAdd')).toEqual([{ lesson: 9, types: 2, chr: '', words: '月亮' }]);
+  });
 });
 
 describe('failures', () => {

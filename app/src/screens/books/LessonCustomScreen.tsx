@@ -71,7 +71,10 @@ export class LessonCustomScreen extends ApiBase<ScreenProps<'定制'>, State> {
     const { lessons } = this.state;
     const open = (Recommend: string[]) => this.setState({ UIEdit: true, chr: character, EditType: kind, Recommend, EditValue: '' });
     if (kind === 2 || !lessons) return open([]);
-    this.booksWordsRecommend(lessons.tid, kind, character, pinyin, (error, words) => open((!error && words) || []));
+    this.booksWordsRecommend(lessons.tid, kind, character, pinyin, (error, words) => {
+      // An editor opened meanwhile (for the lesson's own words) stays as the pupil has it.
+      if (!this.state.UIEdit) open((!error && words) || []);
+    });
   }
 
   onSend = (): void => {

@@ -109,18 +109,44 @@ describe('marks', () => {
 
 describe('saving', () => {
   const refused: ResponseEnvelope = { status: 'error', mess: 'req-1' };
-  test.each([
-    ['accepted', (done: Completion<null>) => done(null, null)],
-    ['refused', (done: Completion<null>) => done(refused, null)],
-    ['not delivered', (done: Completion<null>) => done(new TransportError('offline'), null)],
-  ])('goes back once the reply has come, %s, without a message', async (_case, reply) => {
+  const offline = new TransportError('offline');
+
+  test('goes back once the reply has come, without a message', async () => {
     const { navigation, replyWith, err } = await openCheck();
     let deliver: () => void = () => {};
-    replyWith((done) => (deliver = () => reply(done)));
+    replyWith((done) => (deliver = () => done(null, null)));
     fireEvent.press(screen.getByText('保存'));
     expect(navigation.goBack).not.toHaveBeenCalled();
     deliver();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(err).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['refused', refused],
+    ['not delivered', offline],
+  ])('marks that were %s are reported and kept on the screen, to be saved again', async (_case, failure) => {
+    const { navigation, replyWith, err, sent } = await openCheck();
+    replyWith((done) => done(failure, null));
+    touch('大');
+    fireEvent.press(screen.getByText('保存'));
+    expect(err).toHaveBeenCalledWith(failure, 'onSend dictationCheck');
+    expect(navigation.goBack).not.toHaveBeenCalled();
+    expect(blue('大')).toBe(true);
+    replyWith((done) => done(null, null));
+    fireEvent.press(screen.getByText('保存'));
+    expect(sent).toEqual([
+      [41, ['大']],
+      [41, ['大']],
+    ]);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a loaded dictation a refused save still goes back: there is nothing to keep', async () => {
+    const { navigation, replyWith, err } = await openCheck([offline, null]);
+    replyWith((done) => done(refused, null));
+    fireEvent.press(screen.getByText('保存'));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(err).toHaveBeenCalledTimes(1);
   });
 });

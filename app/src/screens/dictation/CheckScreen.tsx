@@ -59,7 +59,11 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
     const { usersDictation } = this.state;
     const words = usersDictation.words ?? {};
     const unfamiliar = orderedKeys(words).filter((word) => words[word] === false);
-    this.dictationCheck(usersDictation.tid, unfamiliar, () => this.props.navigation?.goBack());
+    this.dictationCheck(usersDictation.tid, unfamiliar, (error) => {
+      // Marks that did not arrive stay, to be saved again; without a loaded dictation there is nothing to keep.
+      if (error && usersDictation.tid !== undefined) return this.err(error, 'onSend dictationCheck');
+      this.props.navigation?.goBack();
+    });
   };
 
   override render() {
