@@ -99,3 +99,28 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   assert.deepEqual(Object.keys(result.familiar), [WORDS[0]]);
   await page.context().close();
 });
+
+test('a save that does not arrive keeps the marks on the check, with a message; saving again goes through', async () => {
+  const page = await phonePage(bench.browser);
+  await enterApp(page, bench.server.origin);
+  const sign = await storedSign(page);
+  await startDictation(page, BOOK, LESSON, '识字表', WORDS.length);
+  await button(page, '听写检查').click();
+  await page.getByText(CHECK_HINT, { exact: true }).waitFor();
+  const marked = button(page, WORDS[0]);
+  await marked.click();
+
+  await page.route('**/reactnative/dictationCheck', (route) => route.abort('internetdisconnected'));
+  await button(page, '保存').click();
+  await page.getByText('网络连接失败，请稍后再试', { exact: true }).waitFor();
+  await screenshot(page, 'check-save-failed');
+  assert.equal(await borderColour(marked), ACCENT);
+
+  await page.unroute('**/reactnative/dictationCheck');
+  await button(page, '保存').click();
+  await lessonCard(page, LESSON).waitFor();
+  const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
+  assert.ok(record);
+  assert.deepEqual(Object.keys(record.unfamiliar), [WORDS[0]]);
+  await page.context().close();
+});
