@@ -106,6 +106,10 @@ const faultCases: [string, (file: Fixture) => void, string][] = [
   ['pinyin missing', (f) => delete (lessonOf(f).识字表[1] as Partial<{ pinyin: string }>).pinyin, `${at} 识字表[2].pinyin: missing or not a text`],
   ['a word in a character table', (f) => (lessonOf(f).写字表[0].word = '山水'), `${at} 写字表[1].word: not one character`],
   ['a word of latin letters', (f) => (lessonOf(f).词语表[0].word = 'ab'), `${at} 词语表[1].word: not only Chinese characters`],
+  // ⼈ is the Kangxi radical, which looks like 人 but is no character a dictation takes.
+  ['a radical for a character', (f) => (lessonOf(f).词语表[0].word = '⼈们'), `${at} 词语表[1].word: not only Chinese characters`],
+  ['letters that are no syllable', (f) => (lessonOf(f).词语表[0].pinyin = 'shān shna'), `${at} 词语表[1].pinyin: "shna" is not a tone-marked pinyin syllable`],
+  ['ü written as v', (f) => (lessonOf(f).识字表[0].pinyin = 'lv'), `${at} 识字表[1].pinyin: "lv" is not a tone-marked pinyin syllable`],
   ['too few syllables', (f) => (lessonOf(f).词语表[0].pinyin = 'shānshuǐ'), `${at} 词语表[1].pinyin: "shānshuǐ" is not a tone-marked pinyin syllable`],
   ['syllable count', (f) => (lessonOf(f).词语表[0].pinyin = 'shān'), `${at} 词语表[1].pinyin: 2 characters but 1 syllables`],
   ['tone number instead of mark', (f) => (lessonOf(f).识字表[0].pinyin = 'shan1'), `${at} 识字表[1].pinyin: "shan1" is not a tone-marked pinyin syllable`],

@@ -170,6 +170,16 @@ describe('examples', () => {
     assert.ok(!words.includes('长期'));
     assert.equal(recommendWords('重', '', 3).length, 3);
   });
+
+  test('recommended words come once each, though a word may be found more than once', () => {
+    // 高山 is 山's reviewed word and an everyday word; 爸爸 holds 爸 twice.
+    for (const [character, reading] of [['山', 'shān'], ['巢', 'cháo'], ['逛', 'guàng'], ['爸', 'bà']]) {
+      const words = recommendWords(character, reading);
+      assert.deepEqual(words, [...new Set(words)], character);
+    }
+    assert.deepEqual(recommendWords('爸', 'bà'), ['爸爸']);
+    assert.equal(recommendWords('山', 'shān').length, 12);
+  });
 });
 
 describe('the entries of a dictation', () => {

@@ -1,4 +1,6 @@
 import { WORD_TABLES, type TableWord, type WordTableName } from '@velarin/protocol';
+import { DictatedWord } from '@velarin/protocol/schemas';
+import { numberedSyllable } from '../words/pinyin';
 import { LIMITS, type CatalogueBook, type CatalogueLesson } from './format';
 
 /** Turns a cover name of the file into PNG bytes; throws with a readable reason. */
@@ -17,9 +19,12 @@ const LESSON_MEMBERS = ['title', ...WORD_TABLES];
 const ENTRY_MEMBERS = ['word', 'pinyin'];
 
 const KEY = /^[A-Za-z0-9._-]+$/;
-const HAN = /^\p{Script=Han}+$/u;
+// The characters a dictation takes: a word it refuses (a Kangxi radical that looks like 人,
+// copied from a PDF) could never be dictated.
+const DICTATED = new RegExp(DictatedWord(LIMITS.wordLength).pattern, 'u');
 const CONTROL = /\p{Cc}/u;
-const SYLLABLE = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]+$/;
+// Tone-marked pinyin writes ü as ü, never as v.
+const SYLLABLE = /^[a-uw-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]+$/;
 const TONE_MARK = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]/g;
 /** Tables of single characters; the 词语表 holds words. */
 const CHARACTER_TABLES: readonly WordTableName[] = ['识字表', '写字表'];
@@ -55,7 +60,7 @@ function textFault(value: unknown, max: number): string | null {
 
 function wordFault(value: unknown, table: WordTableName): string | null {
   if (typeof value !== 'string' || value === '') return 'missing or empty';
-  if (!HAN.test(value)) return 'not only Chinese characters';
+  if (!DICTATED.test(value)) return 'not only Chinese characters';
   if (CHARACTER_TABLES.includes(table) && length(value) !== 1) return 'not one character';
   if (length(value) > LIMITS.wordLength) return `longer than ${LIMITS.wordLength} characters`;
   return null;
@@ -67,7 +72,7 @@ function pinyinFault(pinyin: unknown, word: string | null): string | null {
   if (pinyin.trim() === '') return 'empty';
   const syllables = pinyin.split(' ');
   if (syllables.includes('')) return 'syllables must be separated by one blank';
-  const bad = syllables.find((s) => !SYLLABLE.test(s.toLowerCase()) || (s.match(TONE_MARK)?.length ?? 0) > 1);
+  const bad = syllables.find((s) => !SYLLABLE.test(s.toLowerCase()) || (s.match(TONE_MARK)?.length ?? 0) > 1 || numberedSyllable(s) === null);
   if (bad !== undefined) return `"${bad}" is not a tone-marked pinyin syllable`;
   if (word !== null && syllables.length !== length(word)) {
     return `${length(word)} characters but ${syllables.length} syllables`;

@@ -122,14 +122,18 @@ export function exampleFor(character: string, syllable: string, bookWords: reado
   return first.done ? null : `${first.value}${CONNECTOR}${character}`;
 }
 
-/** Up to `limit` everyday words containing the character, with that reading when one is given. */
+/**
+ * Up to `limit` different everyday words containing the character, with that reading when one is
+ * given. The sources overlap (the reviewed word is an everyday word too, 爸爸 holds 爸 twice), so
+ * a word is taken once.
+ */
 export function recommendWords(character: string, reading: string, limit = 12): string[] {
   const syllable = parsePinyin(reading)?.[0];
-  const words: string[] = [];
+  const words = new Set<string>();
   const candidates = syllable ? wordsReading(character, syllable, []) : everydayWordsWith(character);
   for (const word of candidates) {
-    if (words.length >= limit) break;
-    words.push(word);
+    if (words.size >= limit) break;
+    words.add(word);
   }
-  return words;
+  return [...words];
 }
