@@ -98,6 +98,10 @@ test('book operations refuse an unknown book, bad members and a missing sign', a
     ['/buyBookReady', { book: 9999 }, 'notfound'],
     ['/booksDetails', { bid: 9999 }, 'notfound'],
     ['/usersBooksDetails', { bid: 9999 }, 'notfound'],
+    // Beyond any id a database issues (PostgreSQL's ids are 32-bit): unknown too, not a failed query.
+    ['/buyBookReady', { book: 3_000_000_000 }, 'notfound'],
+    ['/booksDetails', { bid: '999999999999999' }, 'notfound'],
+    ['/usersBooksDetails', { bid: Number.MAX_SAFE_INTEGER }, 'notfound'],
     ['/buyBookReady', {}, 'invalid'],
     ['/buyBookReady', { book: 'one' }, 'invalid'],
     ['/booksDetails', { bid: 0 }, 'invalid'],
@@ -133,7 +137,7 @@ test('covers are served as PNG with a cache lifetime; anything else under the pr
   const again = await fetch(`${server.origin}${book.image}`, { headers: { 'if-none-match': cover.headers.get('etag') ?? '' } });
   assert.equal(again.status, 304);
 
-  for (const path of ['/files/covers/9999.png', `/files/covers/0${book.tid}.png`, `/files/covers/${book.tid}.svg`, `/files/covers/x/${book.tid}.png`, '/files/covers/']) {
+  for (const path of ['/files/covers/9999.png', '/files/covers/3000000000.png', `/files/covers/0${book.tid}.png`, `/files/covers/${book.tid}.svg`, `/files/covers/x/${book.tid}.png`, '/files/covers/']) {
     const missing = await fetch(`${server.origin}${path}`);
     assert.equal(missing.status, 404, path);
     assert.doesNotMatch(missing.headers.get('content-type') ?? '', /html|image/, path);

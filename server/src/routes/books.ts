@@ -78,7 +78,7 @@ export const coverRoutes: FastifyPluginAsync<AppContext> = async (app, { db }) =
   const books = new BookStore(db);
   app.get(`${COVER_PREFIX}*`, async (request, reply) => {
     const name = COVER_NAME.exec((request.params as { '*': string })['*']);
-    const cover = name ? await books.cover(Number(name[1])) : undefined;
+    const cover = name ? await books.cover(toId(name[1])) : undefined;
     if (!cover) return reply.callNotFound();
     return sendTagged(request, reply.type('image/png').header('cache-control', COVER_CACHE), cover);
   });

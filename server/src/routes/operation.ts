@@ -94,7 +94,15 @@ export function addPublicOperation<P extends OperationPath>(
   register(api, path, { ...config, public: true }, (body) => handle(body));
 }
 
-/** The numeric form of an id that passed the protocol's id schema. */
+/** The largest id either database issues (PostgreSQL's ids are 32-bit). */
+const LARGEST_ID = 2_147_483_647;
+
+/**
+ * The numeric form of an id that passed the protocol's id schema. One beyond any issued names
+ * no row, so it becomes 0, which none has: PostgreSQL would fail the query on it instead of
+ * finding nothing.
+ */
 export function toId(id: Id): number {
-  return typeof id === 'number' ? id : Number(id);
+  const number = typeof id === 'number' ? id : Number(id);
+  return number <= LARGEST_ID ? number : 0;
 }
