@@ -30,6 +30,11 @@ test('every kind of bad request is answered with an envelope, and the server kee
     { name: 'not JSON at all', path: '/login', body: 'did=1', contentType: 'application/x-www-form-urlencoded', code: 400, status: 'invalid' },
     { name: 'body over 1 MiB', path: '/login', body: JSON.stringify({ did: newDid(), pad: 'x'.repeat(1024 * 1024) }), code: 413, status: 'toolarge' },
     { name: 'unknown path without sign', path: '/usersSecrets', body: '{}', code: 401, status: 'relogin' },
+    // Whatever the body's type, a path's existence shows only past the sign check.
+    ...['/usersSecrets', '/feedback', '/Upload'].flatMap((path) => [
+      { name: `a form to ${path}`, path, body: `message=hi&sign=${sign}`, contentType: 'application/x-www-form-urlencoded', code: 401, status: 'relogin' },
+      { name: `XML to ${path}`, path, body: '<message/>', contentType: 'application/xml', code: 401, status: 'relogin' },
+    ]),
     { name: 'unknown path with sign', path: '/usersSecrets', body: JSON.stringify({ sign }), code: 404, status: 'notfound' },
     { name: 'path outside the operations', path: '/login/extra', body: JSON.stringify({ sign }), code: 404, status: 'notfound' },
     { name: 'missing member', path: '/login', body: '{}', code: 400, status: 'invalid', mess: /^did: is missing$/ },

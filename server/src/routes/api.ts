@@ -45,6 +45,10 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
 
   api.decorateRequest('caller', null);
 
+  // A body of any other type is taken as bytes, so that it too meets the sign check first:
+  // refused for its type on known paths alone, it would tell which paths exist.
+  api.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
   // Before validation, and for unknown paths too (the not-found handler runs this scope's
   // hooks), so that without a valid sign nothing is learnt about paths or members.
   const signCheck = checkSign(users, context.clock, context.settings.signMemory);
