@@ -48,9 +48,12 @@ export function Word(maxLength: number) {
 // reading drops; whether each character can be read is the server's check, naming it.
 const DICTATED = `\\u3007${HAN}\\u{20000}-\\u{323AF}\\uFE00-\\uFE0F\\u{E0100}-\\u{E01EF}`;
 
+/** What a word of a dictation consists of, as a pattern (to be used with the "u" flag). */
+export const DICTATED_WORD_PATTERN = `^[${DICTATED}]+$`;
+
 /** A word of a dictation: also 〇 and characters of the extensions, possibly with variation selectors. */
 export function DictatedWord(maxLength: number) {
-  return Type.String({ minLength: 1, maxLength, pattern: `^[${DICTATED}]+$` });
+  return Type.String({ minLength: 1, maxLength, pattern: DICTATED_WORD_PATTERN });
 }
 
 /** One Chinese character of a lesson's tables. */

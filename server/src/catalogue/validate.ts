@@ -1,5 +1,5 @@
 import { WORD_TABLES, type TableWord, type WordTableName } from '@velarin/protocol';
-import { DictatedWord } from '@velarin/protocol/schemas';
+import { DICTATED_WORD_PATTERN } from '@velarin/protocol/schemas';
 import { numberedSyllable } from '../words/pinyin';
 import { LIMITS, type CatalogueBook, type CatalogueLesson } from './format';
 
@@ -21,7 +21,7 @@ const ENTRY_MEMBERS = ['word', 'pinyin'];
 const KEY = /^[A-Za-z0-9._-]+$/;
 // The characters a dictation takes: a word it refuses (a Kangxi radical that looks like 人,
 // copied from a PDF) could never be dictated.
-const DICTATED = new RegExp(DictatedWord(LIMITS.wordLength).pattern, 'u');
+const DICTATED = new RegExp(DICTATED_WORD_PATTERN, 'u');
 const CONTROL = /\p{Cc}/u;
 // Tone-marked pinyin writes ü as ü, never as v.
 const SYLLABLE = /^[a-uw-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]+$/;
