@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { SHEET_LIMIT } from '../src/routes/sheets';
 import { build, type TestServer } from './helpers/build';
 import { logSink } from './helpers/logs';
 import { readPdf } from './helpers/pdf';
@@ -43,6 +44,18 @@ test('a shuffled sheet keeps its order at every fetch of its address', async (t)
   const path = (await sheetPath(server, sign, tid, 'shuffled')).envelope.content!;
   const answerText = async () => (await readPdf(new Uint8Array(await (await fetch(`${server.origin}${path}`)).arrayBuffer()))).at(-1)!.text;
   assert.equal(await answerText(), await answerText());
+});
+
+test('a user gets only so many sheet addresses in ten minutes; others are not held up', async (t) => {
+  const server = await build(t);
+  const pupil = await server.login();
+  const other = await server.login();
+  const tid = await dictate(server, pupil.sign);
+  for (let made = 0; made < SHEET_LIMIT.max; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
+  assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'busy');
+  assert.equal((await sheetPath(server, other.sign, await dictate(server, other.sign))).envelope.status, 'ok');
+  server.clock.advance(SHEET_LIMIT.windowMs);
+  assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
 });
 
 test('sheets stay with their owner and their few minutes', async (t) => {

@@ -1,20 +1,27 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { AppContext } from '../context';
-import { loadSheetFonts, makeSheet, type CellChoice, type WordOrder } from '../sheet/index';
+import { loadSheetFonts, makeSheet, type CellChoice, type SheetRequest, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
+import { secretHash } from '../store/secretHash';
 import { SheetLinkStore } from '../store/sheets';
 import { dateTimeText } from '../time';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
+import { limitedPerUser, UserLimit } from './user-limit';
 
 const SHEET_PREFIX = '/files/sheets/';
 const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
 const SEED_RANGE = 2 ** 31;
+/** Each address means a sheet to make, so a user gets a budget of them. */
+export const SHEET_LIMIT = { max: 20, windowMs: 10 * 60 * 1000 };
+/** Sheets kept at once, each for at most its address's lifetime; a 200-word sheet is some 124 KB. */
+const KEPT_SHEETS = 100;
 
 /** Numbers in [0, 1) from a seed, the same for every fetch of one address. */
 function seededRandom(seed: number): () => number {
@@ -26,25 +33,38 @@ function seededRandom(seed: number): () => number {
  * Printable sheets of a dictation: the operation hands the app a short-lived address (a
  * random token, never the sign), and that address serves the PDF to whoever opens it.
  */
-export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock }) => {
+export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, windowsOf }) => {
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
+  const sheetLimit = new UserLimit(windowsOf, 'sheets', SHEET_LIMIT);
 
-  addOperation(api, '/dictationSheet', async ({ tid, order, cells }, { uid }) => {
-    const dictation = await dictations.ofUser(uid, toId(tid));
-    if (!dictation) throw refuse.notfound('dictation');
-    const token = randomBytes(32).toString('base64url');
-    const now = clock();
-    const link = { uid, dictationId: dictation.id, order, cells, seed: randomInt(SEED_RANGE) };
-    await links.add(token, link, now, new Date(now.getTime() + LINK_LIFETIME_MS));
-    return `${SHEET_PREFIX}${token}.pdf`;
-  });
+  addOperation(
+    api,
+    '/dictationSheet',
+    limitedPerUser(sheetLimit, async ({ tid, order, cells }, { uid }) => {
+      const dictation = await dictations.ofUser(uid, toId(tid));
+      if (!dictation) throw refuse.notfound('dictation');
+      const token = randomBytes(32).toString('base64url');
+      const now = clock();
+      const link = { uid, dictationId: dictation.id, order, cells, seed: randomInt(SEED_RANGE) };
+      await links.add(token, link, now, new Date(now.getTime() + LINK_LIFETIME_MS));
+      return `${SHEET_PREFIX}${token}.pdf`;
+    }),
+  );
 };
 
 /** The sheets at the addresses the operation hands out; an unknown or expired one is 404. */
 export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clock, settings }) => {
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
+  // Making a sheet holds the event loop for up to a few hundred ms, so each address's sheet is
+  // made once, however often it is fetched (fetches at once share the making). Kept by the
+  // token's hash: the memory holds no address that grants a sheet.
+  const sheets = new LRUCache<string, Uint8Array, SheetRequest>({
+    max: KEPT_SHEETS,
+    ttl: LINK_LIFETIME_MS,
+    fetchMethod: (_key, _stale, { context }) => makeSheet(context),
+  });
   // The fonts take a moment to read; the first sheet should not wait for them.
   setImmediate(() => void loadSheetFonts());
 
@@ -53,12 +73,14 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
     const link = token && (await links.find(token, clock()));
     const dictation = link && (await dictations.ofUser(link.uid, link.dictationId));
     if (!link || !dictation) return reply.callNotFound();
-    const pdf = await makeSheet({
-      title: `${dateTimeText(dictation.createdAt, settings.timeZone)} · ${dictation.words.length}个词语`,
-      words: dictation.words.map(({ word, pinyin }) => ({ word, pinyin })),
-      order: link.order as WordOrder,
-      cells: link.cells as CellChoice,
-      random: seededRandom(link.seed),
+    const pdf = await sheets.forceFetch(secretHash(token), {
+      context: {
+        title: `${dateTimeText(dictation.createdAt, settings.timeZone)} · ${dictation.words.length}个词语`,
+        words: dictation.words.map(({ word, pinyin }) => ({ word, pinyin })),
+        order: link.order as WordOrder,
+        cells: link.cells as CellChoice,
+        random: seededRandom(link.seed),
+      },
     });
     return reply
       .type('application/pdf')
