@@ -25,7 +25,6 @@ const DICTATED = new RegExp(DICTATED_WORD_PATTERN, 'u');
 const CONTROL = /\p{Cc}/u;
 // Tone-marked pinyin writes ü as ü, never as v.
 const SYLLABLE = /^[a-uw-zāáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜü]+$/;
-const TONE_MARK = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜ]/g;
 /** Tables of single characters; the 词语表 holds words. */
 const CHARACTER_TABLES: readonly WordTableName[] = ['识字表', '写字表'];
 
@@ -72,7 +71,8 @@ function pinyinFault(pinyin: unknown, word: string | null): string | null {
   if (pinyin.trim() === '') return 'empty';
   const syllables = pinyin.split(' ');
   if (syllables.includes('')) return 'syllables must be separated by one blank';
-  const bad = syllables.find((s) => !SYLLABLE.test(s.toLowerCase()) || (s.match(TONE_MARK)?.length ?? 0) > 1 || numberedSyllable(s) === null);
+  // The reading of a syllable also refuses a second tone mark.
+  const bad = syllables.find((s) => !SYLLABLE.test(s.toLowerCase()) || numberedSyllable(s) === null);
   if (bad !== undefined) return `"${bad}" is not a tone-marked pinyin syllable`;
   if (word !== null && syllables.length !== length(word)) {
     return `${length(word)} characters but ${syllables.length} syllables`;
