@@ -44,6 +44,9 @@ test('catalogue replies are the very bytes the schema serialiser gave before the
   const envelope = (content: unknown) => JSON.stringify({ status: 'ok', content, mess: '' });
   const entries = sample.books.map((book, at) => ({ tid: at + 1, title: book.title, image: `/files/covers/${at + 1}.png` }));
   assert.deepEqual(await raw(server, '/booksList', { sign }), { type: JSON_TYPE, encoding: null, text: envelope(entries) });
+  // A shelf's reply is kept too, its books in the order they were shelved.
+  for (const book of [entries[1], entries[0]]) await server.post('/buyBookReady', { book: book.tid, sign });
+  assert.deepEqual(await raw(server, '/usersBooksList', { sign }), { type: JSON_TYPE, encoding: null, text: envelope([entries[1], entries[0]]) });
 
   let lessonId = 0;
   for (const [at, book] of sample.books.entries()) {
@@ -66,6 +69,9 @@ test('catalogue replies are the very bytes the schema serialiser gave before the
 test('the copy follows books stored by another connection within the check interval, and a new book at once', async (t) => {
   const { server, sign, titles, lessons } = await signedIn(t);
   const [first, ...others] = (await server.post<BookEntry[]>('/booksList', { sign })).envelope.content!;
+  await server.post('/buyBookReady', { book: first.tid, sign });
+  const shelfTitles = async () => ((await server.post<BookEntry[]>('/usersBooksList', { sign })).envelope.content ?? []).map((book) => book.title);
+  assert.deepEqual(await shelfTitles(), [first.title]);
   const other = await otherConnection(t, server);
   const importer = new BookStore(other);
   const { key } = await other.selectFrom('books').select('key').where('id', '=', Number(first.tid)).executeTakeFirstOrThrow();
@@ -81,6 +87,7 @@ test('the copy follows books stored by another connection within the check inter
 
   server.clock.advance(CHECK_INTERVAL_MS);
   assert.deepEqual(await titles(), ['改过的书', ...others.map((book) => book.title), '新书']);
+  assert.deepEqual(await shelfTitles(), ['改过的书'], 'the shelf, whose reply was kept, shows the new title too');
   assert.deepEqual(Object.values((await lessons(Number(first.tid))).content!).map((record) => record.title), ['1 改过']);
 });
 

@@ -1,5 +1,6 @@
 import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
+import { LRUCache } from 'lru-cache';
 import type { AppContext } from '../context';
 import { BookStore, type Book } from '../store/books';
 import { isPostgres } from '../store/db';
@@ -14,6 +15,8 @@ const COVER_PREFIX = '/files/covers/';
 const COVER_NAME = /^([1-9][0-9]{0,14})\.png$/;
 // A re-import may redraw a cover under the same path, so phones ask again after a day.
 const COVER_CACHE = 'public, max-age=86400';
+// Pupils of a class have the same shelf, so a thousand shelves' replies cover most requests.
+const KEPT_SHELF_REPLIES = 1000;
 
 function entryOf(book: Book): BookEntry {
   return { tid: book.id, title: book.title, image: `${COVER_PREFIX}${book.id}.png` };
@@ -26,11 +29,14 @@ interface CatalogueReplies {
   booksDetails: Map<number, ReadyReply>;
   /** Every book's entry by its id, for the shelves. */
   entries: Map<number, BookEntry>;
+  /** A shelf's reply by its book ids in order, made when first asked for. */
+  shelves: LRUCache<string, ReadyReply, number[]>;
 }
 
 function catalogueReplies(books: BookStore) {
   const serialiseList = replySerialiser('/booksList');
   const serialiseDetails = replySerialiser('/booksDetails');
+  const serialiseShelf = replySerialiser('/usersBooksList');
   return {
     version: () => books.catalogueVersion(),
     async read(): Promise<CatalogueReplies> {
@@ -41,7 +47,13 @@ function catalogueReplies(books: BookStore) {
         if (lessons) booksDetails.set(id, await readyReply(serialiseDetails(lessons)));
       }
       const entries = new Map(catalogue.map((book) => [book.id, entryOf(book)]));
-      return { booksList: await readyReply(serialiseList([...entries.values()])), booksDetails, entries };
+      const shelves = new LRUCache<string, ReadyReply, number[]>({
+        max: KEPT_SHELF_REPLIES,
+        fetchMethod: (_ids, _stale, { context: shelf }) => readyReply(serialiseShelf(shelf.flatMap((id) => entries.get(id) ?? []))),
+        // A reply pushed out while it was being made is still answered.
+        ignoreFetchAbort: true,
+      });
+      return { booksList: await readyReply(serialiseList([...entries.values()])), booksDetails, entries, shelves };
     },
   };
 }
@@ -53,11 +65,10 @@ export const bookRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
 
   addReadyOperation(api, '/booksList', async () => (await catalogue.current()).booksList);
 
-  addOperation(api, '/usersBooksList', async (_body, { uid }) => {
+  addReadyOperation(api, '/usersBooksList', async (_body, { uid }) => {
     const shelf = await shelves.shelf(uid);
-    const { entries } = await catalogue.holding((copy) => shelf.every((id) => copy.entries.has(id)));
-    // Not flatMap: on this path it costs ten times as much.
-    return shelf.map((id) => entries.get(id)).filter((entry) => entry !== undefined);
+    const { shelves: replies } = await catalogue.holding((copy) => shelf.every((id) => copy.entries.has(id)));
+    return replies.forceFetch(shelf.join(','), { context: shelf });
   });
 
   addOperation(api, '/buyBookReady', async ({ book }, { uid }) => {
