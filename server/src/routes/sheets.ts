@@ -64,6 +64,8 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
     max: KEPT_SHEETS,
     ttl: LINK_LIFETIME_MS,
     fetchMethod: (_key, _stale, { context }) => makeSheet(context),
+    // A sheet pushed out while it was being made is still answered.
+    ignoreFetchAbort: true,
   });
   // The fonts take a moment to read; the first sheet should not wait for them.
   setImmediate(() => void loadSheetFonts());
