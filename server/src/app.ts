@@ -9,6 +9,7 @@ import { anyGauge, databaseWaitGauge } from './http/database-waits';
 import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { requestLog } from './http/request-log';
+import { requestLogger } from './http/request-logger';
 import { standardOutput } from './log-output';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
@@ -63,6 +64,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       stream: deps.logDestination ?? standardOutput(),
     },
     logController: new LogController({ disableRequestLogging: true }),
+    childLoggerFactory: requestLogger,
     genReqId: () => randomUUID(),
     bodyLimit: LIMITS.bodyBytes,
     // Members must come with the right type: no silent turning of 5 into "5".
