@@ -1,11 +1,12 @@
 import type { BookEntry } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { LRUCache } from 'lru-cache';
+import type { LRUCache } from 'lru-cache';
 import type { AppContext } from '../context';
 import { BookStore, type Book } from '../store/books';
 import { isPostgres } from '../store/db';
 import { refuse } from './envelope';
 import { sendTagged } from './etag';
+import { madeOnce } from './madeOnce';
 import { MemoryCopy } from './memoryCopy';
 import { rememberedShelves } from './shelves';
 import { readyReply, type ReadyReply } from '../http/ready-reply';
@@ -47,11 +48,9 @@ function catalogueReplies(books: BookStore) {
         if (lessons) booksDetails.set(id, await readyReply(serialiseDetails(lessons)));
       }
       const entries = new Map(catalogue.map((book) => [book.id, entryOf(book)]));
-      const shelves = new LRUCache<string, ReadyReply, number[]>({
+      const shelves = madeOnce<string, ReadyReply, number[]>({
         max: KEPT_SHELF_REPLIES,
         fetchMethod: (_ids, _stale, { context: shelf }) => readyReply(serialiseShelf(shelf.flatMap((id) => entries.get(id) ?? []))),
-        // A reply pushed out while it was being made is still answered.
-        ignoreFetchAbort: true,
       });
       return { booksList: await readyReply(serialiseList([...entries.values()])), booksDetails, entries, shelves };
     },

@@ -2,11 +2,12 @@ import { readFile, stat } from 'node:fs/promises';
 import { CLIP_PATH_PATTERN, CLIP_PREFIX } from '@velarin/protocol';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import fresh from 'fresh';
-import { LRUCache } from 'lru-cache';
+import type { LRUCache } from 'lru-cache';
 import parseRange from 'range-parser';
 import type { AppContext } from '../context';
 import { DictationStore } from '../store/dictations';
 import { etagOf } from './etag';
+import { madeOnce } from './madeOnce';
 
 // The URL names the clip's identity, so its content never changes.
 const CLIP_CACHING = 'public, max-age=31536000, immutable';
@@ -60,11 +61,10 @@ function answer(request: FastifyRequest, reply: FastifyReply, clip: Clip): Fasti
 export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clipMaker, settings }) => {
   const dictations = new DictationStore(db);
   // Keyed by digest; a fetch's context is who asks, whose turn a clip still to be made waits in.
-  const clips = new LRUCache<string, Clip, string>({
+  const clips = madeOnce<string, Clip, string>({
     // A clip larger than the whole cache is served but not kept, so a size of 0 keeps none.
     maxSize: Math.max(1, settings.clipMemoryCacheMegabytes * MEGABYTE),
     sizeCalculation: (clip) => clip.body.length + ENTRY_BYTES,
-    // Requests for a clip not in memory yet share one reading of it.
     fetchMethod: async (digest, _stale, { context: requester }) => {
       const identity = await dictations.clipIdentity(digest);
       if (identity === undefined) return undefined;
@@ -72,8 +72,6 @@ export const clipRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clip
       const [body, { mtime }] = await Promise.all([readFile(file), stat(file)]);
       return { identity, body, etag: etagOf(body), lastModified: mtime.toUTCString() };
     },
-    // A clip pushed out of memory while it was being read is still answered.
-    ignoreFetchAbort: true,
   });
 
   app.get(`${CLIP_PREFIX}*`, async (request, reply) => {

@@ -1,6 +1,5 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { LRUCache } from 'lru-cache';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { AppContext } from '../context';
@@ -10,6 +9,7 @@ import { secretHash } from '../store/secretHash';
 import { SheetLinkStore } from '../store/sheets';
 import { dateTimeText } from '../time';
 import { refuse } from './envelope';
+import { madeOnce } from './madeOnce';
 import { addOperation, toId } from './operation';
 import { limitedPerUser, UserLimit } from './user-limit';
 
@@ -58,14 +58,12 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
   // Making a sheet holds the event loop for up to a few hundred ms, so each address's sheet is
-  // made once, however often it is fetched (fetches at once share the making). Kept by the
-  // token's hash: the memory holds no address that grants a sheet.
-  const sheets = new LRUCache<string, Uint8Array, SheetRequest>({
+  // made once, however often it is fetched. Kept by the token's hash: the memory holds no
+  // address that grants a sheet.
+  const sheets = madeOnce<string, Uint8Array, SheetRequest>({
     max: KEPT_SHEETS,
     ttl: LINK_LIFETIME_MS,
     fetchMethod: (_key, _stale, { context }) => makeSheet(context),
-    // A sheet pushed out while it was being made is still answered.
-    ignoreFetchAbort: true,
   });
   // The fonts take a moment to read; the first sheet should not wait for them.
   setImmediate(() => void loadSheetFonts());
