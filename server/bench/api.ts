@@ -15,6 +15,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { API_PREFIX, STATUS, clipPath, type BookEntry, type DictationRecord, type ReplyOf, type RequestOf, type ResponseEnvelope } from '@velarin/protocol';
 import { clipDigest } from '../src/speech';
+import { median } from './median';
 
 const BENCH_DIR = resolve(import.meta.dirname, '..');
 const SERVER_DIR = resolve(process.argv[2] ?? BENCH_DIR);
@@ -42,12 +43,6 @@ interface Measure {
   p99: number;
   /** Replies with another status: "busy" while the server sheds load. */
   refused: number;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**

@@ -22,6 +22,7 @@ import { clipDigest, clipFile, clipVoices, createEspeakEngine, espeakVoiceDefaul
 import { espeakText } from '../src/speech/espeak-spelling';
 import { buildDictation } from '../src/words/index';
 import { programTimes } from './espeak-program.mjs';
+import { median } from './median';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
@@ -37,12 +38,6 @@ const THIRD_WORDS = [...'金银铜铁江河湖桥路城村林原冬光电雷雪�
 // Words of two characters: one clip each, none heard before in this run.
 const SINGLE_CLIP_WORDS = ['朋友', '学校', '老师', '同学', '太阳', '月亮', '星星', '河流', '森林'];
 const AFTER_IDLE_WORD = '大海';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** Milliseconds eSpeak's program itself takes for each clip, run as the workers run it. */
 function programTimesOf(identities: string[]): Promise<number[]> {

@@ -15,6 +15,7 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import autocannon from 'autocannon';
 import { API_PREFIX, type BookEntry, type ResponseEnvelope, type UserInfo } from '@velarin/protocol';
+import { median } from './median';
 
 const run = promisify(execFile);
 const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
@@ -90,12 +91,6 @@ async function instructionsPerRequest(target: Counted, url: string, body: string
   const totals = /^totals:\s*(\d+)/m.exec(await readFile(join(target.outDir, mainThread), 'utf8'));
   if (!totals) throw new Error(`no totals in ${mainThread}`);
   return Number(totals[1]) / answered;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 try {

@@ -14,6 +14,7 @@ import type { ClipMaker } from '../src/speech/index';
 import { openDatabase, SETUP_WAITS, type Db } from '../src/store/db';
 import { migrateToLatest } from '../src/store/migrate';
 import { ReviewStore } from '../src/store/reviews';
+import { median } from './median';
 
 export const OPERATION_OTHER_USERS = 50;
 const WARM_UP_ROUNDS = 20;
@@ -77,12 +78,6 @@ async function post<T>(app: FastifyInstance, path: string, body: object): Promis
   const envelope = reply.json<ResponseEnvelope<T>>();
   if (envelope.status !== 'ok') throw new Error(`${path}: ${reply.body}`);
   return envelope.content as T;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Milliseconds of a run: the first, then the median and the slowest of many after a warm-up. */

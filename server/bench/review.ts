@@ -7,6 +7,7 @@ import { default_w, forgetting_curve } from 'ts-fsrs';
 import { scheduleOf, type Review } from '../src/review/index';
 import { DAY_MS, dayNumber } from '../src/time';
 import { dueOperationTimes, OPERATION_OTHER_USERS, OPERATION_ROUNDS } from './review-operation';
+import { median } from './median';
 
 const SEED = 20260302;
 const ZONE = 'Asia/Shanghai';
@@ -70,12 +71,6 @@ function irregularReviews(): Review[] {
     const at = new Date(FIRST_DAY * DAY_MS + below(IRREGULAR_DAYS * DAY_MS));
     return { word: `词${word}`, pinyin: `cí ${word}`, at, lapse: chance(IRREGULAR_MISS) };
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /** Milliseconds for the schedule of these reviews: the first call, then the median and the slowest of many. */

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { loadSheetFonts, makeSheet, type CellChoice, type SheetWord } from '../src/sheet';
+import { median } from './median';
 
 const CATALOGUE = resolve(import.meta.dirname, '../catalogue/sample.json');
 const ROUNDS = 15;
@@ -24,12 +25,6 @@ async function catalogueWords(): Promise<SheetWord[]> {
     }
   }
   return [...found].map(([word, pinyin]) => ({ word, pinyin })).sort((a, b) => b.word.length - a.word.length);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function pageCount(bytes: Uint8Array): Promise<number> {
