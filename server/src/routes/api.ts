@@ -52,10 +52,12 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
   // Before validation, and for unknown paths too (the not-found handler runs this scope's
   // hooks), so that without a valid sign nothing is learnt about paths or members.
   const signCheck = checkSign(users, context.clock, context.settings.signMemory);
-  api.addHook('preValidation', async (request) => {
+  // A callback rather than an async hook: a remembered sign is checked without a promise.
+  api.addHook('preValidation', (request, _reply, done) => {
     const { public: open, signInParts } = request.routeOptions.config;
-    if (request.method !== 'POST' || open || signInParts) return;
-    await signCheck(request);
+    const checking = request.method !== 'POST' || open || signInParts ? undefined : signCheck(request);
+    if (checking === undefined) done();
+    else checking.then(() => done(), done);
   });
 
   // Any other method gets the same answer on every path, so it tells nothing about which exist.

@@ -19,35 +19,47 @@ function signOf(body: unknown): string | undefined {
  * The user of a sign, from the database or, for `rememberMs` after it was last asked there, from
  * memory. A sign is remembered only once the database says it is still valid at the end of
  * that time, so that no expired sign passes; since a sign stays valid until it expires, the
- * memory answers just as the database would.
+ * memory answers just as the database would. A remembered sign is answered at once, without a
+ * promise: most requests come with one.
  */
 function signedUsers(users: UserStore, clock: Clock, rememberMs: number) {
   const remembered = new LRUCache<string, { uid: number; until: number }>({ max: REMEMBERED_SIGNS });
-  return async (sign: string): Promise<number | undefined> => {
-    const now = clock();
-    if (rememberMs === 0) return users.userOfSign(sign, now);
-    // Kept by hash, so that memory holds no sign in the clear.
-    const key = secretHash(sign);
-    const known = remembered.get(key);
-    if (known && known.until > now.getTime()) return known.uid;
+  // Kept by hash, so that memory holds no sign in the clear.
+  async function lookUp(sign: string, key: string, now: Date): Promise<number | undefined> {
     const until = now.getTime() + rememberMs;
     const lasting = await users.userOfSign(sign, new Date(until));
     if (lasting === undefined) return users.userOfSign(sign, now);
     remembered.set(key, { uid: lasting, until });
     return lasting;
+  }
+  return (sign: string): number | Promise<number | undefined> => {
+    const now = clock();
+    if (rememberMs === 0) return users.userOfSign(sign, now);
+    const key = secretHash(sign);
+    const known = remembered.get(key);
+    if (known && known.until > now.getTime()) return known.uid;
+    return lookUp(sign, key, now);
   };
 }
 
 /**
- * Finds the user of the body's `sign` and makes them the request's caller; throws "relogin"
- * without a valid one. Signs found valid are remembered for `rememberMs` (0: never).
+ * Finds the user of the body's `sign` and makes them the request's caller; fails with "relogin"
+ * without a valid one. Signs found valid are remembered for `rememberMs` (0: never). For a
+ * remembered sign the check is done when it returns (undefined); otherwise it answers a
+ * promise that settles with it.
  */
 export function checkSign(users: UserStore, clock: Clock, rememberMs: number) {
   const userOf = signedUsers(users, clock, rememberMs);
-  return async (request: FastifyRequest): Promise<void> => {
-    const sign = signOf(request.body);
-    const uid = sign === undefined ? undefined : await userOf(sign);
+  const admit = (request: FastifyRequest, uid: number | undefined): void => {
     if (uid === undefined) throw refuse.relogin();
     request.caller = { uid };
+  };
+  return (request: FastifyRequest): Promise<void> | undefined => {
+    const sign = signOf(request.body);
+    if (sign === undefined) return Promise.reject(refuse.relogin());
+    const uid = userOf(sign);
+    if (typeof uid !== 'number') return uid.then((found) => admit(request, found));
+    admit(request, uid);
+    return undefined;
   };
 }
