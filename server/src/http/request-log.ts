@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import pino from 'pino';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -7,16 +8,56 @@ declare module 'fastify' {
   }
 }
 
+const { symbols } = pino;
+const INFO = pino.levels.values.info;
+
+/** What a pino logger holds for writing its lines, under the symbols pino exports for that. */
+interface PinoLogger extends FastifyBaseLogger {
+  isLevelEnabled(level: string): boolean;
+  [symbols.streamSym]: { write(line: string): void };
+  /** Each level's opening of a line. */
+  [symbols.lsCacheSym]: Record<number, string>;
+  /** The line's time member, with its leading comma. */
+  [symbols.timeSym]: () => string;
+  /** The logger's bindings, with their leading comma. */
+  [symbols.chindingsSym]: string;
+}
+
+/** Whether JSON writes a code unit as it is: not a quote, a backslash, a control character or half a pair. */
+function isPlain(code: number): boolean {
+  return code >= 0x20 && code !== 0x22 && code !== 0x5c && (code < 0xd800 || code > 0xdfff);
+}
+
+/** A string as JSON: the members here seldom need escaping, and JSON.stringify costs more than the look. */
+function jsonString(text: string): string {
+  for (let at = 0; at < text.length; at++) if (!isPlain(text.charCodeAt(at))) return JSON.stringify(text);
+  return `"${text}"`;
+}
+
+/** The path the line names: a secret address by its route, any other without its query. */
+function loggedPath(request: FastifyRequest): string {
+  const { config, url: route = '' } = request.routeOptions;
+  if (config.secretPath) return route;
+  const query = request.url.indexOf('?');
+  return query === -1 ? request.url : request.url.slice(0, query);
+}
+
 /**
  * One line a request, as an onResponse hook; the query (the app's version, nothing else) is
- * left out. The line holds only these members, none of them a secret, so it skips the
- * logger's redaction, which would otherwise look through it on every request.
+ * left out. The line is the one `log.info(members, 'request')` writes, put together here: its
+ * members are fixed and none of them a secret, and pino's general formatting (with the
+ * redaction's look through every member) cost more than the rest of the line's way.
  */
 export function requestLog(log: FastifyBaseLogger) {
-  const lines = log.child({}, { redact: [] });
+  const logger = log as PinoLogger;
+  const output = logger[symbols.streamSym];
+  const opening = logger[symbols.lsCacheSym][INFO];
+  const bindings = logger[symbols.chindingsSym];
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    const path = request.routeOptions.config.secretPath ? request.routeOptions.url : request.url.split('?', 1)[0];
-    lines.info({ reqId: request.id, method: request.method, path, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request');
+    if (logger.isLevelEnabled('info')) {
+      const members = `"reqId":${jsonString(request.id)},"method":${jsonString(request.method)},"path":${jsonString(loggedPath(request))},"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)}`;
+      output.write(`${opening}${logger[symbols.timeSym]()}${bindings},${members},"msg":"request"}\n`);
+    }
     done();
   };
 }
