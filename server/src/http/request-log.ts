@@ -45,8 +45,8 @@ function loggedPath(request: FastifyRequest): string {
 /**
  * One line a request, as an onResponse hook; the query (the app's version, nothing else) is
  * left out. The line is the one `log.info(members, 'request')` writes, put together here: its
- * members are fixed and none of them a secret, and pino's general formatting (with the
- * redaction's look through every member) cost more than the rest of the line's way.
+ * members are fixed and none of them a secret, and pino's general formatting of them (looking up
+ * serialisers by name, escaping each name and value) cost more than all the rest of writing it.
  */
 export function requestLog(log: FastifyBaseLogger) {
   const logger = log as PinoLogger;

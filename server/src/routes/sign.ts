@@ -24,7 +24,7 @@ function signOf(body: unknown): string | undefined {
  */
 function signedUsers(users: UserStore, clock: Clock, rememberMs: number) {
   const remembered = new LRUCache<string, { uid: number; until: number }>({ max: REMEMBERED_SIGNS });
-  // Kept by hash, so that memory holds no sign in the clear.
+  /** Asks the database, remembering the sign if it is still valid at the end of the memory's time. */
   async function lookUp(sign: string, key: string, now: Date): Promise<number | undefined> {
     const until = now.getTime() + rememberMs;
     const lasting = await users.userOfSign(sign, new Date(until));
@@ -35,6 +35,7 @@ function signedUsers(users: UserStore, clock: Clock, rememberMs: number) {
   return (sign: string): number | Promise<number | undefined> => {
     const now = clock();
     if (rememberMs === 0) return users.userOfSign(sign, now);
+    // Kept by hash, so that memory holds no sign in the clear.
     const key = secretHash(sign);
     const known = remembered.get(key);
     if (known && known.until > now.getTime()) return known.uid;
