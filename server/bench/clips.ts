@@ -21,33 +21,56 @@ import { readSettings } from '../src/settings';
 import { clipDigest, clipFile, clipVoices, createEspeakEngine, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
 import { buildDictation } from '../src/words/index';
-import { programTimes } from './espeak-program.mjs';
+import { startProgram } from './espeak-program.mjs';
 import { median } from './median';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
 const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
-// The workers' idle time, shortened from the minute of the default so that the bench need not wait one.
-const IDLE_MS = 3000;
+// The workers' idle time, shortened from the minute of the default so that the bench need not wait
+// one, and longer than a round takes, so that each round's dictation finds all workers running.
+const IDLE_MS = 10_000;
 const DEADLINE_MS = 60_000;
 
-// One-character words with an example each and no two alike in sound: 60 distinct clips each.
-const FIRST_WORDS = [...'天地人山水火木日月云风雨花草石田土口手足星耳马牛羊鸟鱼虫竹米'];
-const SECOND_WORDS = [...'春夏秋白东西南北左右上高大小多少前后来去开关门窗书笔纸灯车船'];
-const THIRD_WORDS = [...'金银铜铁江河湖桥路城村林原冬光电雷雪冰沙泥瓜果豆麦茶杯碗刀勺'];
+// Characters with an example word each, for dictations of one-character words (two clips a word).
+const WORD_POOL = [
+  ...'天地人山水火木日月云风雨花草石田土口手足星耳马牛羊鸟鱼虫竹米春夏秋白东西南北左右上高大小多少前后来去开关门窗书笔纸灯车船',
+  ...'金银铜铁江河湖桥路城村林原冬光电雷雪冰沙泥瓜果豆麦茶杯碗刀勺爸妈哥弟姐妹爷奶家国王男女老少父母儿子头发眼睛鼻嘴牙舌心肚脚',
+  ...'皮毛肉骨血红黄绿蓝黑紫长短方圆新旧早晚今明年岁时分秒吃喝穿住走跑跳飞游唱读写画说听看想知道做用买卖送借还打拍拉推洗扫擦搬',
+  ...'坐站睡醒笑哭爱怕好坏对错真假快慢远近深浅冷热干湿轻重软硬胖瘦美丑甜苦酸辣香臭球棋琴歌舞诗词字句文学校园班课本桌椅床柜衣裤',
+  ...'鞋帽袜伞包钱信票店街市场医院病药针朋友师生同伴客主兵农工商猫狗猪鸡鸭鹅兔鼠虎龙蛇猴熊狼象狮鹿蜂蝶蚁蛙龟虾蟹松柏杨柳桃李梅',
+  ...'杏枣梨桂荷菊兰叶枝根种芽苗穗粮油盐糖饭菜面汤蛋奶酒',
+];
+const DICTATION_WORDS = 30;
+// Dictations of 60 clips made with all workers running, each against eSpeak's own time for its clips.
+const ROUNDS = 7;
 // Words of two characters: one clip each, none heard before in this run.
 const SINGLE_CLIP_WORDS = ['朋友', '学校', '老师', '同学', '太阳', '月亮', '星星', '河流', '森林'];
 const AFTER_IDLE_WORD = '大海';
 
-/** Milliseconds eSpeak's program itself takes for each clip, run as the workers run it. */
-function programTimesOf(identities: string[]): Promise<number[]> {
-  return programTimes(
-    identities.map((identity) => {
-      const clip = parseClipIdentity(identity)!;
-      return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
-    }),
-  );
+/** Dictations of 30 one-character words, each word bringing two clips (itself and its example) not heard before in this run. */
+function freshDictations(count: number): string[][] {
+  const heard = new Set<string>();
+  const words: string[] = [];
+  for (const character of new Set(WORD_POOL)) {
+    const [{ wordClip, exampleClip }] = buildDictation([[character, null]]);
+    if (exampleClip === null || heard.has(wordClip) || heard.has(exampleClip)) continue;
+    heard.add(wordClip).add(exampleClip);
+    words.push(character);
+  }
+  if (words.length < count * DICTATION_WORDS) throw new Error(`the word pool gives ${words.length} words, ${count * DICTATION_WORDS} are needed`);
+  return Array.from({ length: count }, (_, at) => words.slice(at * DICTATION_WORDS, (at + 1) * DICTATION_WORDS));
 }
+
+/** eSpeak's arguments for each clip, as the workers run it. */
+function programRuns(identities: string[]): string[][] {
+  return identities.map((identity) => {
+    const clip = parseClipIdentity(identity)!;
+    return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
+  });
+}
+
+const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
 /** Milliseconds the engine alone takes for the clips through all its workers, once they have spoken them once. */
 async function engineMs(identities: string[]): Promise<number> {
@@ -190,38 +213,41 @@ async function main(): Promise<void> {
     const worker = clipsReady.worker as { heapBytes: number; speechBytes: number };
     const { sign } = await call(origin, '/login', { did: 'B'.repeat(32) });
 
-    const first = await clipsOnDiskMs(origin, sign, dataDir, FIRST_WORDS);
-    const warm = await clipsOnDiskMs(origin, sign, dataDir, SECOND_WORDS);
+    const [firstWords, restartingWords, ...roundWords] = freshDictations(ROUNDS + 2);
+    const first = await clipsOnDiskMs(origin, sign, dataDir, firstWords);
+    const program = await startProgram();
+    const rounds: { dictation: Awaited<ReturnType<typeof clipsOnDiskMs>>; engineMs: number; yardstickMs: number }[] = [];
+    for (const words of roundWords) {
+      const dictation = await clipsOnDiskMs(origin, sign, dataDir, words);
+      const yardstickMs = sum(program.times(programRuns(dictation.identities))) / CLIP_WORKERS;
+      rounds.push({ dictation, engineMs: await engineMs(dictation.identities), yardstickMs });
+    }
     const allWorkersBytes = await residentBytes(server.child);
     const single: { ms: number; identity: string }[] = [];
     for (const word of SINGLE_CLIP_WORDS) single.push(await firstClipMs(origin, sign, word));
     await sleep(IDLE_MS + 2000);
     const idleBytes = await residentBytes(server.child);
     const afterIdle = await firstClipMs(origin, sign, AFTER_IDLE_WORD);
-    const restarting = await clipsOnDiskMs(origin, sign, dataDir, THIRD_WORDS);
+    const restarting = await clipsOnDiskMs(origin, sign, dataDir, restartingWords);
 
-    const program = await programTimesOf([...warm.identities, ...single.map(({ identity }) => identity)]);
-    const programPerWorker = program.slice(0, warm.identities.length).reduce((sum, value) => sum + value, 0) / CLIP_WORKERS;
-    const engineAlone = await engineMs(warm.identities);
+    const clips = new Set([first, restarting, ...rounds.map(({ dictation }) => dictation)].map(({ identities }) => identities.length));
+    if (clips.size !== 1) throw new Error(`the dictations made ${[...clips].join(', ')} clips, not all the same`);
+    const yardstick = median(rounds.map(({ yardstickMs }) => yardstickMs));
     const oneClip = median(single.map((clip) => clip.ms));
-    const oneProgram = median(program.slice(warm.identities.length));
+    const oneProgram = median(program.times(programRuns(single.map(({ identity }) => identity))));
     const ratio = (value: number, anchor: number) => (value / anchor).toFixed(2);
+    const roundsRatio = (of: (round: (typeof rounds)[number]) => number) => median(rounds.map((round) => of(round) / round.yardstickMs)).toFixed(2);
 
     const rows: [string, string, string, string][] = [
       [
-        `${warm.identities.length} clips of a 30-word dictation on disk, all ${CLIP_WORKERS} workers running`,
-        ms(warm.ms),
-        `eSpeak's own time × clips / workers: ${ms(programPerWorker)}`,
-        ratio(warm.ms, programPerWorker),
+        `${[...clips][0]} clips of a 30-word dictation on disk, all ${CLIP_WORKERS} workers running`,
+        ms(median(rounds.map(({ dictation }) => dictation.ms))),
+        `eSpeak's own time × clips / workers: ${ms(yardstick)}`,
+        roundsRatio(({ dictation }) => dictation.ms),
       ],
-      [`the same clips from the engine alone: no server, no disk`, ms(engineAlone), 'same yardstick', ratio(engineAlone, programPerWorker)],
-      [`the same, first dictation after start: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${first.identities.length} clips)`, ms(first.ms), 'same yardstick', ratio(first.ms, programPerWorker)],
-      [
-        `the same after the workers were idle: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting (${restarting.identities.length} clips)`,
-        ms(restarting.ms),
-        'same yardstick',
-        ratio(restarting.ms, programPerWorker),
-      ],
+      [`the same clips from the engine alone: no server, no disk`, ms(median(rounds.map((round) => round.engineMs))), 'same yardstick', roundsRatio((round) => round.engineMs)],
+      [`the same, first dictation after start: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting`, ms(first.ms), 'same yardstick', ratio(first.ms, yardstick)],
+      [`the same after the workers were idle: ${WARM_WORKERS} warm, ${CLIP_WORKERS - WARM_WORKERS} starting`, ms(restarting.ms), 'same yardstick', ratio(restarting.ms, yardstick)],
       [`one clip, dictationReady's reply to the clip fetched (median of ${single.length})`, ms(oneClip), `eSpeak's own time for it: ${ms(oneProgram)}`, ratio(oneClip, oneProgram)],
       [
         `first clip after the workers were idle (${IDLE_MS / 1000} s instead of a minute)`,
@@ -229,7 +255,7 @@ async function main(): Promise<void> {
         `one clip from warm workers: ${ms(oneClip)}`,
         ratio(afterIdle.ms, oneClip),
       ],
-      ['first dictationReady after start (30 words)', ms(first.readyMs), `the second: ${ms(warm.readyMs)}`, ratio(first.readyMs, warm.readyMs)],
+      ['first dictationReady after start (30 words)', ms(first.readyMs), `the second: ${ms(rounds[0].dictation.readyMs)}`, ratio(first.readyMs, rounds[0].dictation.readyMs)],
       [
         'memory per worker: its heap and eSpeak with its reset copy',
         megabytes(worker.heapBytes + worker.speechBytes),
@@ -237,6 +263,7 @@ async function main(): Promise<void> {
         '',
       ],
     ];
+    console.log(`Clips with all workers running: medians of ${ROUNDS} rounds, the ratios of each round's dictation to its own yardstick`);
     const widths = [0, 1, 2].map((column) => Math.max(...rows.map((row) => row[column].length)));
     for (const row of rows) console.log(row.map((cell, column) => (column < 3 ? cell.padEnd(widths[column]) : cell)).join('  '));
   } finally {
