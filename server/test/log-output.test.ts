@@ -12,7 +12,8 @@ test('every line reaches standard output whole and in order, even when the proce
   const script = `
     import pino from 'pino';
     import { standardOutput } from './src/log-output.ts';
-    const log = pino(standardOutput());
+    // Given alone, an object that is not a stream would be read as options, and pino would write itself.
+    const log = pino({}, standardOutput());
     for (let i = 0; i < ${LINES}; i++) log.info({ i }, '听写第' + i + '个词');
     process.exit(0);
   `;
