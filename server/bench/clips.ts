@@ -217,16 +217,14 @@ async function main(): Promise<void> {
     const first = await clipsOnDiskMs(origin, sign, dataDir, firstWords);
     const program = await startProgram();
     const rounds: { dictation: Awaited<ReturnType<typeof clipsOnDiskMs>>; engineMs: number; yardstickMs: number }[] = [];
-    let allWorkersBytes = 0;
     for (const words of roundWords) {
       const dictation = await clipsOnDiskMs(origin, sign, dataDir, words);
-      // Taken once, after a dictation that had all workers running, before the rounds' clips pile up.
-      if (rounds.length === 0) allWorkersBytes = await residentBytes(server.child);
       const yardstickMs = sum(program.times(programRuns(dictation.identities))) / CLIP_WORKERS;
       rounds.push({ dictation, engineMs: await engineMs(dictation.identities), yardstickMs });
     }
     const single: { ms: number; identity: string }[] = [];
     for (const word of SINGLE_CLIP_WORDS) single.push(await firstClipMs(origin, sign, word));
+    const allWorkersBytes = await residentBytes(server.child);
     await sleep(IDLE_MS + 2000);
     const idleBytes = await residentBytes(server.child);
     const afterIdle = await firstClipMs(origin, sign, AFTER_IDLE_WORD);
