@@ -62,6 +62,19 @@ function freshDictations(count: number): string[][] {
   return Array.from({ length: count }, (_, at) => words.slice(at * DICTATION_WORDS, (at + 1) * DICTATION_WORDS));
 }
 
+/**
+ * Words of two characters whose clips no other dictation of this run asks for: made just before
+ * a round's dictation, so that it finds the workers busy, as a dictation right after another does.
+ */
+function warmingWords(round: number): string[] {
+  const characters = [...new Set(WORD_POOL)];
+  const first = round * DICTATION_WORDS;
+  return characters
+    .slice(first, first + DICTATION_WORDS)
+    .map((character, at) => character + characters[first + at + 1])
+    .filter((word) => !SINGLE_CLIP_WORDS.includes(word) && word !== AFTER_IDLE_WORD);
+}
+
 /** eSpeak's arguments for each clip, as the workers run it. */
 function programRuns(identities: string[]): string[][] {
   return identities.map((identity) => {
@@ -104,6 +117,8 @@ async function startServer(dataDir: string): Promise<Server> {
       VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
       VELARIN_CLIP_WARM_WORKERS: String(WARM_WORKERS),
       VELARIN_CLIP_WORKER_IDLE_TIMEOUT: String(IDLE_MS),
+      // The run starts more dictations a minute than one pupil may.
+      VELARIN_DICTATION_RATE_LIMIT: '1000',
       VELARIN_LOG_LEVEL: 'info',
       // A shared machine lags now and then; shedding load would only break the run.
       VELARIN_MAX_EVENT_LOOP_DELAY: '0',
@@ -217,15 +232,19 @@ async function main(): Promise<void> {
     const first = await clipsOnDiskMs(origin, sign, dataDir, firstWords);
     const program = await startProgram();
     const rounds: { dictation: Awaited<ReturnType<typeof clipsOnDiskMs>>; engineMs: number; yardstickMs: number }[] = [];
-    for (const words of roundWords) {
+    for (const [round, words] of roundWords.entries()) {
+      await clipsOnDiskMs(origin, sign, dataDir, warmingWords(round));
       const dictation = await clipsOnDiskMs(origin, sign, dataDir, words);
       const yardstickMs = sum(program.times(programRuns(dictation.identities))) / CLIP_WORKERS;
       rounds.push({ dictation, engineMs: await engineMs(dictation.identities), yardstickMs });
     }
     const single: { ms: number; identity: string }[] = [];
     for (const word of SINGLE_CLIP_WORDS) single.push(await firstClipMs(origin, sign, word));
+    // Both readings are taken after a pause, when the server's own heap has given back what the
+    // dictations left, so that they differ by the workers alone.
+    await sleep(IDLE_MS / 2);
     const allWorkersBytes = await residentBytes(server.child);
-    await sleep(IDLE_MS + 2000);
+    await sleep(IDLE_MS / 2 + 2000);
     const idleBytes = await residentBytes(server.child);
     const afterIdle = await firstClipMs(origin, sign, AFTER_IDLE_WORD);
     const restarting = await clipsOnDiskMs(origin, sign, dataDir, restartingWords);
