@@ -69,10 +69,12 @@ function freshDictations(count: number): string[][] {
 function warmingWords(round: number): string[] {
   const characters = [...new Set(WORD_POOL)];
   const first = round * DICTATION_WORDS;
+  const clipOf = (word: string) => buildDictation([[word, null]])[0].wordClip;
+  const measuredLater = new Set([...SINGLE_CLIP_WORDS, AFTER_IDLE_WORD].map(clipOf));
   return characters
     .slice(first, first + DICTATION_WORDS)
     .map((character, at) => character + characters[first + at + 1])
-    .filter((word) => !SINGLE_CLIP_WORDS.includes(word) && word !== AFTER_IDLE_WORD);
+    .filter((word) => !measuredLater.has(clipOf(word)));
 }
 
 /** eSpeak's arguments for each clip, as the workers run it. */
@@ -274,7 +276,7 @@ async function main(): Promise<void> {
         `one clip from warm workers: ${ms(oneClip)}`,
         ratio(afterIdle.ms, oneClip),
       ],
-      ['first dictationReady after start (30 words)', ms(first.readyMs), `the second: ${ms(rounds[0].dictation.readyMs)}`, ratio(first.readyMs, rounds[0].dictation.readyMs)],
+      ['first dictationReady after start (30 words)', ms(first.readyMs), `a later one: ${ms(rounds[0].dictation.readyMs)}`, ratio(first.readyMs, rounds[0].dictation.readyMs)],
       [
         'memory per worker: its heap and eSpeak with its reset copy',
         megabytes(worker.heapBytes + worker.speechBytes),
