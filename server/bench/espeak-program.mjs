@@ -2,7 +2,7 @@
 // worker is, since the package ships no types.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import ESpeakNg from 'espeak-ng';
+import { startEspeak } from '../src/speech/espeak-instance.mjs';
 
 const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
 
@@ -15,19 +15,7 @@ const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-n
  */
 export async function startProgram() {
   const wasm = await WebAssembly.compile(await readFile(wasmPath));
-  let exports;
-  const espeak = await ESpeakNg({
-    noInitialRun: true,
-    instantiateWasm(imports, done) {
-      WebAssembly.instantiate(wasm, imports).then((instance) => {
-        exports = instance.exports;
-        done(instance, wasm);
-      });
-      return {};
-    },
-    print: () => undefined,
-    printErr: () => undefined,
-  });
+  const { espeak, exports } = await startEspeak(wasm, () => undefined);
   const heap = new Uint8Array(exports.memory.buffer);
   const started = heap.slice();
   const stackTop = exports.stackSave();

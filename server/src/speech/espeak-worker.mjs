@@ -1,7 +1,7 @@
 // Plain JavaScript so that the worker loads the same with or without the TypeScript loader.
 import { getHeapStatistics } from 'node:v8';
 import { workerData } from 'node:worker_threads';
-import ESpeakNg from 'espeak-ng';
+import { startEspeak } from './espeak-instance.mjs';
 
 // eSpeak's wrapper (a build with debug checks) throws and catches an error for every folder it
 // finds already made and every file it looks for in vain; their stack traces cost more than
@@ -62,21 +62,8 @@ function resetSteps(memory, ranges) {
  * cost of laying out the instance's files again.
  */
 async function startSpeaker() {
-  let exports;
   let messages = [];
-  const print = (line) => messages.push(line);
-  const espeak = await ESpeakNg({
-    noInitialRun: true,
-    instantiateWasm(imports, done) {
-      WebAssembly.instantiate(wasm, imports).then((instance) => {
-        exports = instance.exports;
-        done(instance, wasm);
-      });
-      return {};
-    },
-    print,
-    printErr: print,
-  });
+  const { espeak, exports } = await startEspeak(wasm, (line) => messages.push(line));
   const { memory } = exports;
   // The memory cannot grow (the build does not allow it), so these views stay valid.
   const heap = new Uint8Array(memory.buffer);
