@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { after, describe, test, type TestContext } from 'node:test';
 import { promisify } from 'node:util';
 import { clipIdentity, createEspeakEngine } from '../src/speech';
+import { isSyllable, MANDARIN_SYLLABLES } from '../src/words/syllables';
 
 const SERVER_DIR = resolve(import.meta.dirname, '..');
 const TSX = resolve(SERVER_DIR, '../node_modules/.bin/tsx');
@@ -55,6 +56,25 @@ describe('eSpeak NG engine', () => {
     test(`speaks a syllable of each final in Mandarin, tone ${tone}`, async () => {
       const phonemes = await engine.phonemes(`cmn@2:${finals.map((final) => `${final}${tone}`).join(' ')}`);
       assert.ok(phonemes !== '' && !phonemes.includes('(en)'), phonemes);
+    });
+  }
+
+  // 花儿 was spoken "huā-er": the base syllable, then a neutral "er" (Xw'A55_| @r22_|).
+  const erhuaForms = MANDARIN_SYLLABLES.map((base) => `${base}r`).filter(isSyllable);
+  for (const tone of [1, 2, 3, 4, 5]) {
+    test(`speaks every erhua syllable as one Mandarin syllable, tone ${tone}`, async () => {
+      const forms = erhuaForms.map((form) => `${form}${tone}`);
+      // In batches of a clip's size: eSpeak cuts a text of about 1,000 characters into pieces, and
+      // a cut through a phoneme spelling breaks it.
+      const batches = Array.from({ length: Math.ceil(forms.length / 30) }, (_, at) => forms.slice(at * 30, at * 30 + 30));
+      const spokenBatches = await Promise.all(batches.map((batch) => engine.phonemes(clipIdentity(batch))));
+      const syllables = spokenBatches.flatMap((phonemes) => phonemes.split(/\s+/));
+      assert.equal(syllables.length, forms.length);
+      for (const [at, spoken] of syllables.entries()) {
+        // One tone contour: one vowel carries the tone, and the r closes it or is that vowel.
+        assert.match(spoken, /^[^\d(]*\d+[^\d(]*_\|$/, `${forms[at]}: ${spoken}`);
+        assert.match(spoken, /r/, `${forms[at]}: ${spoken}`);
+      }
     });
   }
 
