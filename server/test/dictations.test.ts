@@ -136,8 +136,10 @@ describe('dictationReady input', () => {
       [['绿', 'LǛ'], 'lǜ', 'cmn@2:lv4'],
       [['好', 'hǎo！'], 'hǎo', 'cmn@2:hao3'],
       [['一点儿', 'yì diǎnr'], 'yì diǎnr', 'cmn@2:yi4 dianr3'],
-      [['一点儿', null], 'yī diǎnr', 'cmn@2:yi4 dianr3'],
-      [['不要', null], 'bù yào', 'cmn@2:bu2 yao4'],
+      [['一点儿', 'yìdiǎnr'], 'yì diǎnr', 'cmn@2:yi4 dianr3'],
+      [['一点儿', 'yī diǎnr'], 'yī diǎnr', 'cmn@2:yi4 dianr3'],
+      [['一点儿', null], 'yì diǎnr', 'cmn@2:yi4 dianr3'],
+      [['不要', null], 'bú yào', 'cmn@2:bu2 yao4'],
       // Not Mandarin, or not fitting the word: the word's own reading instead.
       [['长大', 'zhǎngg dà'], 'zhǎng dà', 'cmn@2:zhang3 da4'],
       [['旅游', 'lyu3 you2'], 'lǚ yóu', 'cmn@2:lv3 you2'],

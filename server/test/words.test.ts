@@ -63,6 +63,24 @@ describe('the reading of a word sent without pinyin', () => {
     ['長大', 'zhǎng dà'],
     ['頭髮', 'tóu fa'],
     ['二〇二五', 'èr líng èr wǔ'],
+    // Verbs in their verb reading before an object or doubled, adjectives doubled before 的.
+    ['倒水', 'dào shuǐ'],
+    ['倒下', 'dǎo xià'],
+    ['数一数', 'shǔ yi shǔ'],
+    ['数星星', 'shǔ xīng xing'],
+    ['数学', 'shù xué'],
+    ['屏住呼吸', 'bǐng zhù hū xī'],
+    ['屏幕', 'píng mù'],
+    ['重重的书包', 'zhòng zhòng de shū bāo'],
+    ['重重困难', 'chóng chóng kùn nan'],
+    // Tones a textbook prints where dictionaries give a neutral one.
+    ['知道', 'zhī dào'],
+    ['地上霜', 'dì shàng shuāng'],
+    ['晚上', 'wǎn shang'],
+    ['看上去', 'kàn shang qu'],
+    ['三个', 'sān gè'],
+    ['这个', 'zhè ge'],
+    ['朝阳', 'zhāo yáng'],
     ['了', 'le'],
   ];
   for (const [word, expected] of cases) {
@@ -75,7 +93,7 @@ describe('the reading of a word sent without pinyin', () => {
 });
 
 describe('neutral tones and erhua, shown and spoken', () => {
-  // Shown as a textbook prints them; spoken with 一 and 不 changed before the next syllable.
+  // Shown as a grade-1 textbook prints them: 一 and 不 in the tone they are spoken in.
   const cases: [string, string, string][] = [
     ['朋友', 'péng you', 'peng2 you5'],
     ['东西', 'dōng xi', 'dong1 xi5'],
@@ -90,15 +108,24 @@ describe('neutral tones and erhua, shown and spoken', () => {
     ['看一看', 'kàn yi kàn', 'kan4 yi5 kan4'],
     ['我的妈妈', 'wǒ de mā ma', 'wo3 de5 ma1 ma5'],
     ['我们', 'wǒ men', 'wo3 men5'],
-    ['一点儿', 'yī diǎnr', 'yi4 dianr3'],
+    ['一点儿', 'yì diǎnr', 'yi4 dianr3'],
     ['花儿', 'huār', 'huar1'],
     ['这儿', 'zhèr', 'zher4'],
     ['玩儿', 'wánr', 'wanr2'],
-    ['一会儿', 'yī huìr', 'yi2 huir4'],
+    ['一会儿', 'yí huìr', 'yi2 huir4'],
     ['女儿', 'nǚ ér', 'nv3 er2'],
-    ['不是', 'bù shì', 'bu2 shi4'],
-    ['一个', 'yī ge', 'yi2 ge5'],
-    ['一起', 'yī qǐ', 'yi4 qi3'],
+    ['不是', 'bú shì', 'bu2 shi4'],
+    ['一个', 'yí gè', 'yi2 ge4'],
+    ['一起', 'yì qǐ', 'yi4 qi3'],
+    ['一样', 'yí yàng', 'yi2 yang4'],
+    ['不要', 'bú yào', 'bu2 yao4'],
+    ['不好', 'bù hǎo', 'bu4 hao3'],
+    ['统一', 'tǒng yī', 'tong3 yi1'],
+    ['一二三', 'yī èr sān', 'yi1 er4 san1'],
+    ['一个一个', 'yí gè yí gè', 'yi2 ge4 yi2 ge4'],
+    ['看一看花儿', 'kàn yi kàn huār', 'kan4 yi5 kan4 huar1'],
+    ['请你读一读', 'qǐng nǐ dú yi dú', 'qing3 ni3 du2 yi5 du2'],
+    ['是不是', 'shì bu shì', 'shi4 bu5 shi4'],
     ['第一', 'dì yī', 'di4 yi1'],
     ['一月', 'yī yuè', 'yi1 yue4'],
     ['十一', 'shí yī', 'shi2 yi1'],
@@ -120,6 +147,10 @@ describe('typed pinyin', () => {
     ['lu:4 se4', 'lǜ sè'],
     ['yì diǎnr', 'yì diǎnr'],
     ['yi4 dian3r', 'yì diǎnr'],
+    ['yìdiǎnr', 'yì diǎnr'],
+    ['nǚhái', 'nǚ hái'],
+    ["xi'an", 'xi an'],
+    ['xian1', 'xiān'],
     ['xiong2 mao1', 'xióng māo'],
     ['ma0', 'ma'],
     ['hm', 'hm'],
@@ -131,7 +162,7 @@ describe('typed pinyin', () => {
       assert.equal(displayPinyin(syllables), display);
     });
   }
-  for (const typed of ['zhǎngg', 'lyu3', 'tian6', 'hǎǒ', 'hello', '', ' ']) {
+  for (const typed of ['zhǎngg', 'lyu3', 'tian6', 'hǎǒ', 'hello', 'hǎon', '', ' ']) {
     test(`${JSON.stringify(typed)} is not Mandarin`, () => assert.equal(parsePinyin(typed), null));
   }
 });
@@ -201,6 +232,24 @@ describe('the entries of a dictation', () => {
     assert.equal(sky.exampleClip, 'cmn@2:jin1 tian1 de5 tian1');
     assert.equal(entries[3].wordClip, 'cmn@2:lv4');
     assert.equal(entries[4].example, null);
+  });
+
+  test('given pinyin is shown as given, 一 and 不 changed only in the clip; computed pinyin shows the change', () => {
+    const entries = buildDictation([
+      ['一点儿', 'yìdiǎnr'],
+      ['一个', 'yī gè'],
+      ['不是', 'bù shì'],
+      ['一样', null],
+    ]);
+    assert.deepEqual(
+      entries.map(({ pinyin, wordClip }) => [pinyin, wordClip]),
+      [
+        ['yì diǎnr', 'cmn@2:yi4 dianr3'],
+        ['yī gè', 'cmn@2:yi2 ge4'],
+        ['bù shì', 'cmn@2:bu2 shi4'],
+        ['yí yàng', 'cmn@2:yi2 yang4'],
+      ],
+    );
   });
 
   test('a given reading of a character is spoken and chooses its example', () => {

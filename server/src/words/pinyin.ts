@@ -33,15 +33,45 @@ export function numberedSyllable(text: string): string | null {
   return `${spelled}${number === 0 ? 5 : number}`;
 }
 
-/** The tone-numbered syllables of a pinyin text, or null when any part is not a Mandarin syllable. */
+const INTERJECTIONS = new Set(['m', 'n', 'ng', 'hm', 'hng']);
+// Letters of the longest syllable with its tone ("zhuang4r"), tone marks apart once decomposed.
+const LONGEST_SYLLABLE = 9;
+
+/**
+ * A part written without blanks between its syllables ("yìdiǎnr", "yi4dian3r") as the fewest
+ * syllables that spell it, or null when none do. As pinyin is written, a syllable after another
+ * starts with a consonant (a, o or e would take an apostrophe: xi'an); a tone mark stays with
+ * its vowel.
+ */
+function joinedSyllables(part: string): string[] | null {
+  const letters = part.normalize('NFD');
+  const best: (string[] | null)[] = [[]];
+  for (let end = 1; end <= letters.length; end += 1) {
+    best.push(null);
+    for (let start = Math.max(0, end - LONGEST_SYLLABLE); start < end; start += 1) {
+      const before = best[start];
+      if (start > 0 && !/^[b-df-np-z]/i.test(letters[start])) continue;
+      const syllable = before && numberedSyllable(letters.slice(start, end));
+      // An interjection (嗯 n, 哼 hng) is a word of its own, never one syllable of several.
+      if (syllable && (start > 0 || end < letters.length) && INTERJECTIONS.has(syllable.slice(0, -1))) continue;
+      if (syllable && (best[end] === null || before.length + 1 < best[end]!.length)) best[end] = [...before, syllable];
+    }
+  }
+  return best[letters.length];
+}
+
+/**
+ * The tone-numbered syllables of a pinyin text, or null when any part is not a Mandarin syllable.
+ * Syllables may be written together ("yìdiǎnr"), the fewest that spell a part taken.
+ */
 export function parsePinyin(text: string): string[] | null {
   const parts = text.split(SEPARATORS).filter((part) => part !== '');
   if (parts.length === 0) return null;
   const syllables: string[] = [];
   for (const part of parts) {
-    const syllable = numberedSyllable(part);
-    if (syllable === null) return null;
-    syllables.push(syllable);
+    const found = joinedSyllables(part);
+    if (found === null) return null;
+    syllables.push(...found);
   }
   return syllables;
 }

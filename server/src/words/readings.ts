@@ -1,7 +1,10 @@
 import { pinyin } from 'pinyin-pro';
 import { dictionaryReadings, type DictionaryReading } from './cedict';
+import { ownSyllable } from './own-syllable';
 import { displayPinyin, isErhua, numberedSyllable, toneOf, withTone } from './pinyin';
 import { cleanWord, simplifiedForm } from './script';
+import { withToneChanges } from './spoken';
+import { verbReadings } from './verb-readings';
 
 /**
  * The reading of a word: the characters it is read in (simplified) and, for each, its
@@ -56,7 +59,7 @@ const REVIEWED_READINGS: Readonly<Record<string, string>> = {
   教书: 'jiao1 shu1',
   教课: 'jiao1 ke4',
   太阳: 'tai4 yang2',
-  知道: 'zhi1 dao5',
+  朝阳: 'zhao1 yang2',
   告诉: 'gao4 su5',
   故事: 'gu4 shi5',
   地方: 'di4 fang5',
@@ -177,10 +180,13 @@ function neutralTones(characters: readonly string[], syllables: (string | null)[
     if (character === previous && KINSHIP.has(character)) neutral(index);
     if (character === '子' && index === last && !FULL_TONE_ZI.has(previous + character)) neutral(index);
   }
-  if (characters.length === 3 && (characters[1] === '一' || characters[1] === '不') && characters[0] === characters[2]) {
-    // 看一看, 好不好: the middle syllable of a doubled verb or an A-not-A question.
-    neutral(1);
-  } else if (
+  for (let at = 1; at < last; at += 1) {
+    // 看一看, 好不好: the middle syllable of a doubled verb or an A-not-A question, also inside a
+    // phrase (请你读一读); not 一 between two counted things (一个一个).
+    const doubled = characters[at - 1] === characters[at + 1] && characters[at - 2] !== characters[at];
+    if ((characters[at] === '一' || characters[at] === '不') && doubled) neutral(at);
+  }
+  if (
     characters.length === 3 &&
     characters[1] === '不' &&
     !fromWord[1] &&
@@ -188,6 +194,32 @@ function neutralTones(characters: readonly string[], syllables: (string | null)[
     !PRONOUNS.has(characters[0])
   ) {
     neutral(1);
+  }
+}
+
+// Particles and suffixes that stay neutral outside dictionary words.
+const NEUTRAL_CHARACTERS = new Set('的地得了着过吗呢吧啊呀哪么们嘛啦哇呗子头'.split(''));
+const COUNTED_BY = new Set('一二三四五六七八九十百千万两几'.split(''));
+// Where 上 names a time of day or the body it stays neutral (晚上 wǎn shang); after a place it is
+// the locative a textbook prints with its tone (地上 dì shàng).
+const NEUTRAL_SHANG_AFTER = new Set('晚早身'.split(''));
+
+/**
+ * Full tones a textbook prints where a dictionary or the context reading gives a neutral one:
+ * outside dictionary words (but for particles and suffixes), 个 after a number (一个 yí gè) and
+ * the locative 上 after a place (疑是地上霜 dì shàng shuāng).
+ */
+function fullTones(characters: readonly string[], syllables: (string | null)[], fromWord: readonly boolean[]): void {
+  for (const [at, character] of characters.entries()) {
+    const syllable = syllables[at];
+    if (syllable === null || toneOf(syllable) !== 5) continue;
+    const before = characters[at - 1] ?? '';
+    const counted = character === '个' && COUNTED_BY.has(before);
+    const directional = '来去'.includes(characters[at + 1] ?? '-');
+    const locative = character === '上' && before !== '' && !directional && !NEUTRAL_SHANG_AFTER.has(before);
+    if (!counted && !locative && (fromWord[at] || NEUTRAL_CHARACTERS.has(character))) continue;
+    const own = ownSyllable(character);
+    if (own !== null && own.slice(0, -1) === syllable.slice(0, -1)) syllables[at] = own;
   }
 }
 
@@ -204,8 +236,8 @@ function joinErhua(characters: readonly string[], syllables: (string | null)[], 
 }
 
 /**
- * The reading of a word sent without pinyin, as a textbook prints it (一 and 不 in their own
- * tones), or the first character no reading is known for.
+ * The reading of a word sent without pinyin, as a first textbook prints it (一 and 不 in the tone
+ * they are spoken in), or the first character no reading is known for.
  */
 export function readingOf(word: string): WordReading | { unreadable: string } {
   const typed = [...cleanWord(word)];
@@ -216,9 +248,11 @@ export function readingOf(word: string): WordReading | { unreadable: string } {
     : segmentReadings(characters);
   const unknown = syllables.findIndex((syllable) => syllable === null);
   if (unknown >= 0) return { unreadable: typed[unknown] };
+  fullTones(characters, syllables, fromWord);
+  verbReadings(characters, syllables, fromWord);
   neutralTones(characters, syllables, fromWord);
   joinErhua(characters, syllables, fromWord);
-  return { characters, syllables };
+  return withToneChanges({ characters, syllables });
 }
 
 /**

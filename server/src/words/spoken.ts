@@ -1,5 +1,5 @@
-import { pinyin } from 'pinyin-pro';
-import { numberedSyllable, toneOf, withTone } from './pinyin';
+import { ownSyllable } from './own-syllable';
+import { toneOf, withTone } from './pinyin';
 import type { WordReading } from './readings';
 
 const NUMERALS = new Set('〇零一二三四五六七八九十百千万亿两'.split(''));
@@ -11,7 +11,7 @@ const ORDINAL_AFTER = new Set(['月', '号', '楼', '层', '班', '等']);
 function underlyingTone(character: string, syllable: string): number {
   const tone = toneOf(syllable);
   if (tone !== 5) return tone;
-  const own = numberedSyllable(pinyin(character, { toneSandhi: false }));
+  const own = ownSyllable(character);
   return own === null ? 5 : toneOf(own);
 }
 
@@ -25,24 +25,25 @@ function isCounting(characters: readonly string[], at: number): boolean {
 }
 
 /**
- * The syllables as they are spoken: 一 and 不 change their tone before another syllable
- * (不是 bú shì, 一起 yì qǐ, 一个 yí ge), as the pinyin shown to the pupil does not.
+ * The reading with 一 and 不 in the tone they take before another syllable (不是 bú shì, 一起
+ * yì qǐ, 一个 yí gè), as they are spoken and as first textbooks print them. 一 counting or
+ * ordering (第一, 十一) and either one last keep their own tone.
  */
-export function spokenSyllables({ characters, syllables }: WordReading): string[] {
-  const spoken: string[] = [];
-  for (const [at, syllable] of syllables.entries()) {
-    if (syllable === null) continue;
+export function withToneChanges({ characters, syllables }: WordReading): WordReading {
+  const changed = syllables.map((syllable, at) => {
+    if (syllable !== 'yi1' && syllable !== 'bu4') return syllable;
     const next = syllables.findIndex((other, index) => index > at && other !== null);
-    const character = characters[at];
-    if (next < 0 || !(syllable === 'yi1' || syllable === 'bu4')) {
-      spoken.push(syllable);
-      continue;
-    }
+    if (next < 0) return syllable;
     const following = underlyingTone(characters[next], syllables[next] as string);
-    if (character === '不' && syllable === 'bu4') spoken.push(following === 4 ? withTone(syllable, 2) : syllable);
-    else if (character === '一' && !isCounting(characters, at) && following !== 5) {
-      spoken.push(withTone(syllable, following === 4 ? 2 : 4));
-    } else spoken.push(syllable);
-  }
-  return spoken;
+    const character = characters[at];
+    if (character === '不' && syllable === 'bu4') return following === 4 ? withTone(syllable, 2) : syllable;
+    if (character === '一' && !isCounting(characters, at) && following !== 5) return withTone(syllable, following === 4 ? 2 : 4);
+    return syllable;
+  });
+  return { characters, syllables: changed };
+}
+
+/** The syllables as they are spoken, 一 and 不 changed before another syllable whatever pinyin was given. */
+export function spokenSyllables(reading: WordReading): string[] {
+  return withToneChanges(reading).syllables.filter((syllable) => syllable !== null);
 }
