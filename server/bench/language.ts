@@ -1,19 +1,19 @@
 // Measures the language work against references it does not use: readings of frequent words
 // holding a polyphonic character (Rime's Terra Pinyin) and of a pupil's words (the sample
 // catalogue, checked by hand, and a hand-written textbook list); the syllables the clip engine
-// speaks in Mandarin, read from eSpeak's phoneme output; and the examples of the catalogue's
-// characters and of the 500 most frequent characters. Prints the disagreements, then three
-// summary lines.
+// speaks in Mandarin, read from eSpeak's phoneme output; and the examples and suggested words of
+// the catalogue's characters and of the 500 most frequent characters, with the share of them in
+// the reviewed or the catalogue's vocabulary. Prints the disagreements, then the summary lines.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { TableWord } from '@velarin/protocol';
 import { SAMPLE_CATALOGUE } from '../src/catalogue/sample';
 import { clipIdentity, createEspeakEngine, defaultEspeakWorkers } from '../src/speech';
-import { exampleFor, parsePinyin, readingOf, syllablesOf } from '../src/words';
+import { exampleFor, parsePinyin, readingOf, recommendWords, syllablesOf } from '../src/words';
+import { isOfferedToChildren, isPrimaryWord } from '../src/words/children';
 import { alignedReading } from '../src/words/readings';
 import { MANDARIN_SYLLABLES } from '../src/words/syllables';
 import { reviewedExample } from '../src/words/examples';
-import { isEverydayWord } from '../src/words/vocabulary';
 
 const PUPIL_WORDS = 200;
 const FREQUENT_CHARACTERS = 500;
@@ -93,7 +93,15 @@ async function measureSyllables(): Promise<[number, number]> {
   return [forms.length - failed.flat().length, forms.length];
 }
 
-function measureExamples(catalogue: Catalogue, polyphonic: Map<string, string[]>): [number, number] {
+interface ExampleFigures {
+  good: number;
+  characters: number;
+  /** Examples and suggested words in the reviewed or the catalogue's vocabulary, of all given. */
+  inVocabulary: number;
+  offered: number;
+}
+
+function measureExamples(catalogue: Catalogue, polyphonic: Map<string, string[]>): ExampleFigures {
   const require = createRequire(import.meta.url);
   const frequencies = require('chinese-lexicon/statistics/bookCharFrequency') as Record<string, { rank: number }>;
   const characters = new Map<string, { syllable: string; book: TableWord[] }>();
@@ -114,16 +122,25 @@ function measureExamples(catalogue: Catalogue, polyphonic: Map<string, string[]>
     const syllable = computed(character);
     if (syllable !== null && !characters.has(character)) characters.set(character, { syllable, book: [] });
   }
-  const bookWords = new Set(catalogue.books.flatMap((book) => book.lessons.flatMap((lesson) => (lesson['词语表'] ?? []).map((entry) => entry.word))));
-  let good = 0;
+  const catalogueWords = catalogue.books.flatMap((book) => book.lessons.flatMap((lesson) => lesson['词语表'] ?? []));
+  const bookWords = new Set(catalogueWords.map((entry) => entry.word));
+  const inVocabulary = (character: string, syllable: string, word: string) =>
+    bookWords.has(word) || isPrimaryWord(word) || reviewedExample(character, syllable) === word;
+  const figures: ExampleFigures = { good: 0, characters: characters.size, inVocabulary: 0, offered: 0 };
   for (const [character, { syllable, book }] of characters) {
+    const suggested = recommendWords(character, syllable, 12, catalogueWords.filter((entry) => entry.word.includes(character)));
+    figures.offered += suggested.length;
+    for (const word of suggested) {
+      if (inVocabulary(character, syllable, word)) figures.inVocabulary += 1;
+      else console.log(`suggestion: ${character} ${syllable} ${word} (not in the vocabulary)`);
+    }
     const example = exampleFor(character, syllable, book);
     if (example === null) {
-      // exampleFor gives none only when no book, reviewed or everyday word has this reading.
       console.log(`no example: ${character} ${syllable}`);
-      good += 1;
+      figures.good += 1;
       continue;
     }
+    figures.offered += 1;
     const word = example.slice(0, -2);
     const fromBook = book.find((entry) => entry.word === word);
     const reading = fromBook ? alignedReading(word, parsePinyin(fromBook.pinyin) ?? []) : readingOf(word);
@@ -134,11 +151,16 @@ function measureExamples(catalogue: Catalogue, polyphonic: Map<string, string[]>
       const syllables = r.split(' ');
       return [...word].some((c, i) => c === character && syllables[i]?.slice(0, -1) === syllable.slice(0, -1));
     });
-    const everyday = bookWords.has(word) || isEverydayWord(word) || reviewedExample(character, syllable) === word;
-    if (readsSame && referenceAgrees && everyday) good += 1;
-    else console.log(`example: ${character} ${syllable} ${example}${readsSame && referenceAgrees ? '' : ' (another reading)'}${everyday ? '' : ' (not everyday)'}`);
+    const known = inVocabulary(character, syllable, word);
+    if (known) figures.inVocabulary += 1;
+    const fit = isOfferedToChildren(word);
+    if (readsSame && referenceAgrees && known && fit) figures.good += 1;
+    else {
+      const faults = [readsSame && referenceAgrees ? '' : ' (another reading)', known ? '' : ' (not in the vocabulary)', fit ? '' : ' (never offered)'];
+      console.log(`example: ${character} ${syllable} ${example}${faults.join('')}`);
+    }
   }
-  return [good, characters.size];
+  return figures;
 }
 
 const catalogue = JSON.parse(readFileSync(SAMPLE_CATALOGUE, 'utf8')) as Catalogue;
@@ -158,7 +180,9 @@ const pupilSet = [...textbook, ...[...catalogueWords].filter(([word]) => !textbo
 const [polyphonicAgreed, polyphonicTotal] = measureReadings('frequent polyphonic words', polyphonicSet);
 const [pupilAgreed, pupilTotal] = measureReadings("a pupil's words", pupilSet);
 const [mandarin, forms] = await measureSyllables();
-const [examples, characters] = measureExamples(catalogue, new Map(polyphonicSet));
+const examples = measureExamples(catalogue, new Map(polyphonicSet));
 console.log(`agreement: ${polyphonicAgreed + pupilAgreed}/${polyphonicTotal + pupilTotal}`);
 console.log(`mandarin syllables: ${mandarin}/${forms}`);
-console.log(`examples: ${examples}/${characters}`);
+console.log(`examples: ${examples.good}/${examples.characters}`);
+const share = ((100 * examples.inVocabulary) / Math.max(1, examples.offered)).toFixed(1);
+console.log(`examples and suggestions in the reviewed or catalogue vocabulary: ${examples.inVocabulary}/${examples.offered} (${share} %)`);

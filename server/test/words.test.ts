@@ -168,48 +168,67 @@ describe('typed pinyin', () => {
 });
 
 describe('examples', () => {
-  const cases: [string, string, string][] = [
+  const cases: [string, string, string | null][] = [
     ['天', 'tian1', '今天的天'],
     ['长', 'chang2', '长短的长'],
     ['长', 'zhang3', '长大的长'],
     ['乐', 'le4', '快乐的乐'],
     ['乐', 'yue4', '音乐的乐'],
-    ['脏', 'zang1', '肮脏的脏'],
     ['脏', 'zang4', '心脏的脏'],
     ['教', 'jiao1', '教书的教'],
     ['熊', 'xiong2', '熊猫的熊'],
+    ['筝', 'zheng1', '风筝的筝'],
+    // Words a child meets, in the reading dictated.
+    ['喝', 'he1', '喝水的喝'],
+    ['都', 'du1', '首都的都'],
+    ['和', 'huo2', '和面的和'],
+    ['的', 'di2', '的确的的'],
+    ['的', 'di4', '目的的的'],
+    ['屏', 'bing3', '屏住的屏'],
+    ['耳', 'er3', '耳朵的耳'],
+    ['矮', 'ai3', '高矮的矮'],
+    // Better none than 胖子, 胰岛素, or 猛地 heard as "de de de".
+    ['胖', 'pang4', null],
+    ['胰', 'yi2', null],
+    ['地', 'de5', null],
+    ['的', 'de5', null],
+    ['天', 'di4', null],
   ];
   for (const [character, syllable, example] of cases) {
-    test(`${character} ${syllable}: ${example}`, () => assert.equal(exampleFor(character, syllable), example));
+    test(`${character} ${syllable}: ${example ?? 'none'}`, () => assert.equal(exampleFor(character, syllable), example));
   }
 
-  test('the book words come first, with the reading the catalogue gives them', () => {
-    const book = [{ word: '长江', pinyin: 'cháng jiāng' }, { word: '长长', pinyin: 'cháng cháng' }];
+  test('the given words come first, with the reading they are given, but never an unfit one', () => {
+    const book = [{ word: '喝酒', pinyin: 'hē jiǔ' }, { word: '长江', pinyin: 'cháng jiāng' }, { word: '长长', pinyin: 'cháng cháng' }];
     assert.equal(exampleFor('长', 'chang2', book), '长江的长');
     assert.equal(exampleFor('长', 'zhang3', book), '长大的长');
+    assert.equal(exampleFor('喝', 'he1', book), '喝水的喝');
   });
 
-  test('no example for a reading no word has, nor for 的 itself', () => {
-    assert.equal(exampleFor('天', 'di4'), null);
-    assert.equal(exampleFor('的', 'de5'), null);
+  test('a dictation\'s own words give its characters their examples', () => {
+    const [, grass] = buildDictation([['青草', null], ['草', null]]);
+    assert.equal(grass.example, '青草的草');
   });
 
-  test('recommended words carry the reading', () => {
-    const words = recommendWords('长', 'zhǎng');
-    assert.ok(words.length > 0 && words.length <= 12);
-    assert.ok(words.includes('长大'));
-    assert.ok(!words.includes('长期'));
+  test('suggested words carry the reading and are fit for a child', () => {
+    const grow = recommendWords('长', 'zhǎng');
+    assert.ok(grow.includes('长大'));
+    for (const word of ['长期', '局长', '部长']) assert.ok(!grow.includes(word), word);
+    for (const reading of ['shǎo', 'shào']) {
+      const words = recommendWords('少', reading);
+      for (const word of ['少妇', '少爷', '少尉']) assert.ok(!words.includes(word), `${reading} ${word}`);
+    }
+    assert.deepEqual(recommendWords('幸', '').filter((word) => word === '幸灾乐祸'), []);
     assert.equal(recommendWords('重', '', 3).length, 3);
   });
 
-  test('recommended words come once each, though a word may be found more than once', () => {
-    // 高山 is 山's reviewed word and an everyday word; 爸爸 holds 爸 twice.
-    for (const [character, reading] of [['山', 'shān'], ['巢', 'cháo'], ['逛', 'guàng'], ['爸', 'bà']]) {
-      const words = recommendWords(character, reading);
-      assert.deepEqual(words, [...new Set(words)], character);
-    }
+  test('suggested words take the catalogue\'s first, each word once', () => {
+    const catalogue = [{ word: '山川', pinyin: 'shān chuān' }, { word: '高山', pinyin: 'gāo shān' }, { word: '酒山', pinyin: 'jiǔ shān' }];
+    const words = recommendWords('山', 'shān', 12, catalogue);
+    assert.deepEqual(words.slice(0, 2), ['山川', '高山']);
+    assert.deepEqual(words, [...new Set(words)]);
+    assert.ok(!words.includes('酒山'));
     assert.deepEqual(recommendWords('爸', 'bà'), ['爸爸']);
-    assert.equal(recommendWords('山', 'shān').length, 12);
   });
 });
 

@@ -120,7 +120,7 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
       ...Object.values(tables).flatMap((table) => table.map(({ word }) => word)),
       ...(await customWords.held({ uid, lessonId, kind: type, chr: char })),
     ]);
-    return recommendWords(char, pinyin, LIMITS.recommendedWords + held.size)
+    return recommendWords(char, pinyin, LIMITS.recommendedWords + held.size, await books.catalogueWordsHolding(char))
       .filter((word) => !held.has(word))
       .slice(0, LIMITS.recommendedWords);
   });

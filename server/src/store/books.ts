@@ -128,6 +128,26 @@ export class BookStore {
   }
 
   /**
+   * The 词语表 words of the catalogue that hold the character, each with the first pinyin the
+   * catalogue gives it. The character is matched within a LIKE pattern, so it must be one Han
+   * character (which holds no pattern sign).
+   */
+  async catalogueWordsHolding(character: string): Promise<TableWord[]> {
+    if (!/^\p{Script=Han}$/u.test(character)) throw new Error(`not one Han character: ${JSON.stringify(character)}`);
+    const rows = await this.db
+      .selectFrom('lesson_words')
+      .select(['word', 'pinyin'])
+      .where('kind', '=', WORD_TABLES.indexOf('词语表'))
+      .where('word', 'like', `%${character}%`)
+      .orderBy('lesson_id')
+      .orderBy('position')
+      .execute();
+    const byWord = new Map<string, string>();
+    for (const { word, pinyin } of rows) if (!byWord.has(word)) byWord.set(word, pinyin);
+    return [...byWord].map(([word, pinyin]) => ({ word, pinyin }));
+  }
+
+  /**
    * The 词语表 words, in book order, of the book whose tables hold the most of these words:
    * the book a dictation was most likely chosen from. Empty when no book holds any.
    */

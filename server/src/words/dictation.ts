@@ -52,12 +52,13 @@ function exampleClip(example: string, character: string, syllable: string): stri
 
 /**
  * The entries of a new dictation, one per distinct word in first-occurrence order (a record
- * holds each word once, so a repeat keeps the first pair's reading). `bookWords` are the
- * catalogue words a one-character word's example is taken from first.
+ * holds each word once, so a repeat keeps the first pair's reading). A one-character word's
+ * example is taken first from `bookWords` (the catalogue's), then from the dictation's own words.
  * Throws `InvalidWordError` for a word that cannot be read.
  */
 export function buildDictation(pairs: readonly WordPair[], bookWords: readonly TableWord[] = []): DictationEntry[] {
   const entries = new Map<string, DictationEntry>();
+  const pupilWords = [...bookWords, ...pairs.map(([word, pinyin]) => ({ word: cleanWord(word), pinyin: pinyin ?? '' }))];
   for (const [at, [typed, given]] of pairs.entries()) {
     const word = cleanWord(typed);
     if (word === '') throw new InvalidWordError(`words[${at}][0]`, 'no character');
@@ -69,7 +70,7 @@ export function buildDictation(pairs: readonly WordPair[], bookWords: readonly T
     }
     const syllables = syllablesOf(reading);
     const character = reading.characters.length === 1 ? reading.characters[0] : null;
-    const example = character === null ? null : exampleFor(character, syllables[0], bookWords);
+    const example = character === null ? null : exampleFor(character, syllables[0], pupilWords);
     entries.set(word, {
       word,
       pinyin: displayPinyin(syllables),

@@ -1,13 +1,16 @@
 import type { TableWord } from '@velarin/protocol';
+import { dictionaryReadings } from './cedict';
+import { isOfferedToChildren, primaryWordsWith } from './children';
 import { parsePinyin } from './pinyin';
 import { alignedReading, readingOf, type WordReading } from './readings';
-import { everydayWordsWith } from './vocabulary';
 
 const CONNECTOR = '的';
+// The connector's own sound: "猛地的地" would be heard as "de de de".
+const CONNECTOR_SYLLABLE = 'de5';
 
 /**
- * Reviewed examples, keyed by character and tone-numbered syllable: for readings the everyday
- * list has no word for, and where its most common word is not one a pupil meets first.
+ * Reviewed examples, keyed by character and tone-numbered syllable: for readings the reviewed
+ * word list has no word for, and where its most common word is not one a pupil meets first.
  */
 const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
   '禾 he2': '禾苗',
@@ -64,6 +67,7 @@ const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
   '润 run4': '湿润',
   '贴 tie1': '粘贴',
   '亭 ting2': '凉亭',
+  '喝 he1': '喝水',
 };
 
 /** The reviewed example word of the character in this tone-numbered reading, if there is one. */
@@ -75,62 +79,75 @@ function readsAs(reading: WordReading | null, character: string, syllable: strin
   return reading !== null && reading.characters.some((c, index) => c === character && reading.syllables[index] === syllable);
 }
 
-function bookReading({ word, pinyin }: TableWord): WordReading | null {
-  const syllables = parsePinyin(pinyin);
-  return syllables && alignedReading(word, syllables);
-}
-
 function computedReading(word: string): WordReading | null {
   const reading = readingOf(word);
   return 'unreadable' in reading ? null : reading;
 }
 
-function* bookWordsReading(bookWords: readonly TableWord[], character: string, syllable: string): Generator<string> {
-  for (const entry of bookWords) {
-    if ([...entry.word].length > 1 && entry.word.includes(character) && readsAs(bookReading(entry), character, syllable)) yield entry.word;
+/** A given word's reading: its own pinyin where that fits it, else the computed one. */
+function givenReading({ word, pinyin }: TableWord): WordReading | null {
+  const syllables = parsePinyin(pinyin);
+  return (syllables && alignedReading(word, syllables)) || computedReading(word);
+}
+
+function* givenWordsReading(given: readonly TableWord[], character: string, syllable: string): Generator<string> {
+  for (const entry of given) {
+    if ([...entry.word].length > 1 && entry.word.includes(character) && readsAs(givenReading(entry), character, syllable)) yield entry.word;
   }
 }
 
-function* everydayWordsReading(character: string, syllable: string): Generator<string> {
-  for (const word of everydayWordsWith(character)) if (readsAs(computedReading(word), character, syllable)) yield word;
-}
-
-/**
- * Words in which the character has this reading: the book's own words, a reviewed word, then
- * everyday words; after them words in which it is the same syllable in the neutral tone (风筝
- * for 筝 zhēng).
- */
-function* wordsReading(character: string, syllable: string, bookWords: readonly TableWord[]): Generator<string> {
-  yield* bookWordsReading(bookWords, character, syllable);
+function* sourcesReading(character: string, syllable: string, given: readonly TableWord[]): Generator<string> {
+  yield* givenWordsReading(given, character, syllable);
   const reviewed = reviewedExample(character, syllable);
   if (reviewed) yield reviewed;
-  yield* everydayWordsReading(character, syllable);
-  const neutral = `${syllable.slice(0, -1)}5`;
-  if (neutral === syllable) return;
-  yield* bookWordsReading(bookWords, character, neutral);
-  yield* everydayWordsReading(character, neutral);
+  for (const word of primaryWordsWith(character)) if (readsAs(computedReading(word), character, syllable)) yield word;
+}
+
+/** Whether the dictionary reads the character only as this syllable, in one tone or the neutral one (筝 zhēng). */
+function hasOnlyThisSyllable(character: string, syllable: string): boolean {
+  const letters = syllable.slice(0, -1);
+  return dictionaryReadings(character).every(([own]) => own.slice(0, -1) === letters);
 }
 
 /**
- * "<w>的<c>" with w a word the pupil knows in which c has this tone-numbered reading
- * (天, "tian1" → "今天的天"), or null when there is none.
+ * Words fit for a child in which the character has this reading: the given words (a book's, the
+ * pupil's own), a reviewed example, then reviewed words a primary pupil meets. For a character
+ * with no other syllable, after them words in which it is neutral (风筝 for 筝 zhēng); never so
+ * for one that has, where the neutral word teaches another reading (暖和 is no example of 和 huó).
  */
-export function exampleFor(character: string, syllable: string, bookWords: readonly TableWord[] = []): string | null {
-  // For 的 itself the pattern reads "…的的", which helps no one.
-  if (character === CONNECTOR) return null;
-  const first = wordsReading(character, syllable, bookWords).next();
+function* wordsReading(character: string, syllable: string, given: readonly TableWord[]): Generator<string> {
+  const neutral = `${syllable.slice(0, -1)}5`;
+  const sources = [syllable, ...(neutral !== syllable && hasOnlyThisSyllable(character, syllable) ? [neutral] : [])];
+  for (const reading of sources) {
+    for (const word of sourcesReading(character, reading, given)) if (isOfferedToChildren(word)) yield word;
+  }
+}
+
+/**
+ * "<w>的<c>" with w a word a pupil knows in which c has this tone-numbered reading
+ * (天, "tian1" → "今天的天"), or null when there is none: better none than an unfit one.
+ * `given` are words the pupil meets (the book's, the dictation's own), taken first.
+ */
+export function exampleFor(character: string, syllable: string, given: readonly TableWord[] = []): string | null {
+  if (syllable === CONNECTOR_SYLLABLE) return null;
+  const first = wordsReading(character, syllable, given).next();
   return first.done ? null : `${first.value}${CONNECTOR}${character}`;
 }
 
 /**
- * Up to `limit` different everyday words containing the character, with that reading when one is
- * given. The sources overlap (the reviewed word is an everyday word too, 爸爸 holds 爸 twice), so
- * a word is taken once.
+ * Up to `limit` different words fit for a child containing the character, with that reading
+ * when one is given: `given` (the catalogue's words) first, then reviewed words. The sources
+ * overlap (the reviewed example is a reviewed word too, 爸爸 holds 爸 twice), so a word is
+ * taken once.
  */
-export function recommendWords(character: string, reading: string, limit = 12): string[] {
+export function recommendWords(character: string, reading: string, limit = 12, given: readonly TableWord[] = []): string[] {
   const syllable = parsePinyin(reading)?.[0];
   const words = new Set<string>();
-  const candidates = syllable ? wordsReading(character, syllable, []) : everydayWordsWith(character);
+  const candidates = syllable
+    ? wordsReading(character, syllable, given)
+    : [...given.map(({ word }) => word), ...primaryWordsWith(character)].filter(
+        (word) => [...word].length > 1 && word.includes(character) && isOfferedToChildren(word),
+      );
   for (const word of candidates) {
     if (words.size >= limit) break;
     words.add(word);
