@@ -73,7 +73,7 @@ class FakeEngine implements SpeechEngine {
 
 /** Distinct identities of one length, so that their clips are of one size. */
 function identitiesOf(prefix: string, count: number): string[] {
-  return Array.from({ length: count }, (_, n) => `cmn@2:${prefix}${1 + (n % 5)} ${['ba', 'bo', 'bi', 'bu', 'po', 'pi', 'pu', 'mo'][Math.floor(n / 5) % 8]}1`);
+  return Array.from({ length: count }, (_, n) => `cmn@3:${prefix}${1 + (n % 5)} ${['ba', 'bo', 'bi', 'bu', 'po', 'pi', 'pu', 'mo'][Math.floor(n / 5) % 8]}1`);
 }
 
 const identities = identitiesOf('tian', 10);
@@ -226,7 +226,7 @@ describe('turns between users', () => {
     await engine.activeReached(2);
     const other = identitiesOf('huo', 3);
     maker.prefetch(other, 'user 2');
-    const asked = 'cmn@2:mu4';
+    const asked = 'cmn@3:mu4';
     const requested = maker.ensure(asked, 'address 10.0.0.9');
     await turns();
     engine.release();
@@ -282,7 +282,7 @@ describe('clips on disk', () => {
     return file;
   }
 
-  const whole = fakeWav('cmn@2:tian1');
+  const whole = fakeWav('cmn@3:tian1');
   const damaged: [string, Buffer][] = [
     ['cut short', whole.subarray(0, whole.length - 3)],
     ['empty', Buffer.alloc(0)],
@@ -292,7 +292,7 @@ describe('clips on disk', () => {
   for (const [name, content] of damaged) {
     test(`a clip file ${name} is made again before it is first served`, async () => {
       for (const path of ['ensure', 'prefetch'] as const) {
-        const identity = path === 'ensure' ? 'cmn@2:tian1' : 'cmn@2:tian2';
+        const identity = path === 'ensure' ? 'cmn@3:tian1' : 'cmn@3:tian2';
         await placeClip(identity, content);
         const engine = new FakeEngine();
         const maker = makerWith(engine);
@@ -312,17 +312,17 @@ describe('clips on disk', () => {
   }
 
   test('a whole clip file is served as it is', async () => {
-    const file = await placeClip('cmn@2:tian1', whole);
+    const file = await placeClip('cmn@3:tian1', whole);
     const engine = new FakeEngine();
     const maker = makerWith(engine);
     await maker.start();
-    assert.equal(await maker.ensure('cmn@2:tian1'), file);
+    assert.equal(await maker.ensure('cmn@3:tian1'), file);
     assert.deepEqual(engine.calls, []);
     await maker.close();
   });
 
   test('temporary files of killed writes are removed at start; one being written stays', async () => {
-    const file = await placeClip('cmn@2:tian1', whole);
+    const file = await placeClip('cmn@3:tian1', whole);
     const stale = `${file}.0123456789ab.tmp`;
     const writing = `${file}.ba9876543210.tmp`;
     await writeFile(stale, whole.subarray(0, 20));
@@ -354,7 +354,7 @@ describe('clips on disk', () => {
     syncBuiltinESMExports();
     try {
       const maker = makerWith(new FakeEngine());
-      await maker.ensure('cmn@2:tian1');
+      await maker.ensure('cmn@3:tian1');
       await maker.close();
     } finally {
       fileHandle.datasync = datasync;

@@ -32,7 +32,7 @@ describe('eSpeak NG engine', () => {
   after(() => engine.close());
 
   // The second holds syllables given to eSpeak as phonemes (熊, 哼) and an erhua syllable.
-  for (const identity of ['cmn@2:tian1 kong1', 'cmn@2:xiong2 mao1 hng5 dianr3']) {
+  for (const identity of ['cmn@3:tian1 kong1', 'cmn@3:xiong2 mao1 hng5 dianr3']) {
     test(`speaks ${identity} as a complete WAV file`, async () => {
       const wav = await engine.synthesize(identity);
       assert.ok(wav.length > 20_000 && wav.length < 300_000, `${wav.length} bytes`);
@@ -54,7 +54,7 @@ describe('eSpeak NG engine', () => {
   ];
   for (const tone of [1, 2, 3, 4, 5]) {
     test(`speaks a syllable of each final in Mandarin, tone ${tone}`, async () => {
-      const phonemes = await engine.phonemes(`cmn@2:${finals.map((final) => `${final}${tone}`).join(' ')}`);
+      const phonemes = await engine.phonemes(`cmn@3:${finals.map((final) => `${final}${tone}`).join(' ')}`);
       assert.ok(phonemes !== '' && !phonemes.includes('(en)'), phonemes);
     });
   }
@@ -164,7 +164,7 @@ describe('a worker that cannot start', () => {
     const { engine, logged } = engineLogging(await failingWorker(t, true));
     try {
       assert.match(String(await logged), /no file handle left/);
-      await assert.rejects(engine.synthesize('cmn@2:tian1'), /no file handle left/);
+      await assert.rejects(engine.synthesize('cmn@3:tian1'), /no file handle left/);
     } finally {
       await engine.close();
     }
@@ -174,7 +174,7 @@ describe('a worker that cannot start', () => {
     const { engine, logged } = engineLogging(await failingWorker(t, false));
     try {
       await logged;
-      assert.equal((await engine.synthesize('cmn@2:tian1')).toString('ascii', 0, 4), 'RIFF');
+      assert.equal((await engine.synthesize('cmn@3:tian1')).toString('ascii', 0, 4), 'RIFF');
     } finally {
       await engine.close();
     }

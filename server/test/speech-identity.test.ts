@@ -4,9 +4,9 @@ import { CLIP_ENGINE_VERSION, clipDigest, clipIdentity, parseClipIdentity } from
 
 describe('clipIdentity', () => {
   const cases: [string, string[], string][] = [
-    ['tone-numbered syllables', ['tian1', 'kong1', 'de5', 'tian1'], 'cmn@2:tian1 kong1 de5 tian1'],
-    ['ü as v', ['lv4', 'nv3'], 'cmn@2:lv4 nv3'],
-    ['erhua and interjections', ['yi4', 'dianr3', 'hm5', 'xiong2'], 'cmn@2:yi4 dianr3 hm5 xiong2'],
+    ['tone-numbered syllables', ['tian1', 'kong1', 'de5', 'tian1'], 'cmn@3:tian1 kong1 de5 tian1'],
+    ['ü as v', ['lv4', 'nv3'], 'cmn@3:lv4 nv3'],
+    ['erhua and interjections', ['yi4', 'dianr3', 'hm5', 'xiong2'], 'cmn@3:yi4 dianr3 hm5 xiong2'],
   ];
   for (const [name, syllables, identity] of cases) {
     test(name, () => {

@@ -248,8 +248,8 @@ describe('the entries of a dictation', () => {
     );
     const sky = entries[1];
     assert.equal(sky.example, '今天的天');
-    assert.equal(sky.exampleClip, 'cmn@2:jin1 tian1 de5 tian1');
-    assert.equal(entries[3].wordClip, 'cmn@2:lv4');
+    assert.equal(sky.exampleClip, 'cmn@3:jin1 tian1 de5 tian1');
+    assert.equal(entries[3].wordClip, 'cmn@3:lv4');
     assert.equal(entries[4].example, null);
   });
 
@@ -263,26 +263,26 @@ describe('the entries of a dictation', () => {
     assert.deepEqual(
       entries.map(({ pinyin, wordClip }) => [pinyin, wordClip]),
       [
-        ['yì diǎnr', 'cmn@2:yi4 dianr3'],
-        ['yī gè', 'cmn@2:yi2 ge4'],
-        ['bù shì', 'cmn@2:bu2 shi4'],
-        ['yí yàng', 'cmn@2:yi2 yang4'],
+        ['yì diǎnr', 'cmn@3:yi4 dianr3'],
+        ['yī gè', 'cmn@3:yi2 ge4'],
+        ['bù shì', 'cmn@3:bu2 shi4'],
+        ['yí yàng', 'cmn@3:yi2 yang4'],
       ],
     );
   });
 
   test('a given reading of a character is spoken and chooses its example', () => {
     const [grow] = buildDictation([['长', 'zhǎng']]);
-    assert.equal(grow.wordClip, 'cmn@2:zhang3');
+    assert.equal(grow.wordClip, 'cmn@3:zhang3');
     assert.equal(grow.example, '长大的长');
-    assert.equal(grow.exampleClip, 'cmn@2:zhang3 da4 de5 zhang3');
+    assert.equal(grow.exampleClip, 'cmn@3:zhang3 da4 de5 zhang3');
   });
 
   test('pinyin that is not Mandarin or does not fit the word is replaced by the word\'s own reading', () => {
     for (const given of ['kuai le!', 'zhǎngg dà', 'kuài', 'kuài lè le']) {
       const [entry] = buildDictation([['快乐', given]]);
       assert.equal(entry.pinyin, 'kuài lè', given);
-      assert.equal(entry.wordClip, 'cmn@2:kuai4 le4', given);
+      assert.equal(entry.wordClip, 'cmn@3:kuai4 le4', given);
     }
   });
 
@@ -294,7 +294,7 @@ describe('the entries of a dictation', () => {
 
   // 乥 is a CJK character no reading is known for.
   test('a word with an unreadable character needs fitting pinyin and is refused without', () => {
-    assert.equal(buildDictation([['乥', 'hao3']])[0].wordClip, 'cmn@2:hao3');
+    assert.equal(buildDictation([['乥', 'hao3']])[0].wordClip, 'cmn@3:hao3');
     for (const [pairs, message] of [
       [[['天', ''], ['乥', '']], 'words[1][0]: no reading is known for 乥'],
       [[['你㐀好', null]], 'words[0][0]: no reading is known for 㐀'],

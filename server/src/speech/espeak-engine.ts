@@ -25,7 +25,7 @@ export interface EspeakOptions {
 }
 
 export interface EspeakEngine extends SpeechEngine {
-  /** The phonemes eSpeak reads for the identity's text, e.g. "th'iE55n_|" for "cmn@2:tian1". */
+  /** The phonemes eSpeak reads for the identity's text, e.g. "th'iE55n_|" for "cmn@3:tian1". */
   phonemes(identity: string): Promise<string>;
   /** Waits until the warm workers are ready and have spoken a little; answers one worker's memory. */
   warm(): Promise<WorkerMemory>;
@@ -49,7 +49,7 @@ const WASM_FILE = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-
 // The server's type library leaves out the WebAssembly global; this is the one call made on it.
 declare const WebAssembly: { compile(bytes: Uint8Array): Promise<object> };
 const WARM_UP_CLIPS = 4;
-const WARM_UP_IDENTITY = 'cmn@2:tian1 kong1 de5 tian1';
+const WARM_UP_IDENTITY = 'cmn@3:tian1 kong1 de5 tian1';
 
 function clipText(identity: string): ClipText {
   const clip = parseClipIdentity(identity);

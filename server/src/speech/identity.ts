@@ -13,7 +13,7 @@ export type ClipVoice = keyof typeof clipVoices;
  * that a clip cached with the old sound is not served for a new dictation. Identities without a
  * version are those of version 1.
  */
-export const CLIP_ENGINE_VERSION = 2;
+export const CLIP_ENGINE_VERSION = 3;
 
 export interface ClipText {
   voice: ClipVoice;
@@ -28,7 +28,7 @@ const MAX_SYLLABLES = 64;
 const HEAD = /^([a-z]+)(?:@([1-9][0-9]{0,3}))?$/;
 
 /**
- * The identity of the clip that speaks these syllables, e.g. "cmn@2:tian1 kong1 de5 tian1".
+ * The identity of the clip that speaks these syllables, e.g. "cmn@3:tian1 kong1 de5 tian1".
  * The syllables must already be in the tone-numbered form of `words/pinyin` ("lv4", "dianr3").
  */
 export function clipIdentity(syllables: readonly string[]): string {
