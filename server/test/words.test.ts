@@ -259,6 +259,7 @@ describe('the entries of a dictation', () => {
       ['一个', 'yī gè'],
       ['不是', 'bù shì'],
       ['一样', null],
+      ['看一看', 'kàn yī kàn'],
     ]);
     assert.deepEqual(
       entries.map(({ pinyin, wordClip }) => [pinyin, wordClip]),
@@ -267,6 +268,7 @@ describe('the entries of a dictation', () => {
         ['yī gè', 'cmn@3:yi2 ge4'],
         ['bù shì', 'cmn@3:bu2 shi4'],
         ['yí yàng', 'cmn@3:yi2 yang4'],
+        ['kàn yī kàn', 'cmn@3:kan4 yi5 kan4'],
       ],
     );
   });

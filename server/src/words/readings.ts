@@ -3,17 +3,12 @@ import { dictionaryReadings, type DictionaryReading } from './cedict';
 import { ownSyllable } from './own-syllable';
 import { displayPinyin, isErhua, numberedSyllable, toneOf, withTone } from './pinyin';
 import { cleanWord, simplifiedForm } from './script';
-import { withToneChanges } from './spoken';
+import { isDoubledAround, withToneChanges } from './spoken';
 import { verbReadings } from './verb-readings';
+import type { WordReading } from './word-reading';
 
-/**
- * The reading of a word: the characters it is read in (simplified) and, for each, its
- * tone-numbered syllable; null for an 儿 spoken as the erhua "r" of the syllable before it.
- */
-export interface WordReading {
-  characters: string[];
-  syllables: (string | null)[];
-}
+export type { WordReading } from './word-reading';
+
 
 /** The syllables of a reading in order, erhua included in the syllable before each 儿. */
 export function syllablesOf(reading: WordReading): string[] {
@@ -180,12 +175,7 @@ function neutralTones(characters: readonly string[], syllables: (string | null)[
     if (character === previous && KINSHIP.has(character)) neutral(index);
     if (character === '子' && index === last && !FULL_TONE_ZI.has(previous + character)) neutral(index);
   }
-  for (let at = 1; at < last; at += 1) {
-    // 看一看, 好不好: the middle syllable of a doubled verb or an A-not-A question, also inside a
-    // phrase (请你读一读); not 一 between two counted things (一个一个).
-    const doubled = characters[at - 1] === characters[at + 1] && characters[at - 2] !== characters[at];
-    if ((characters[at] === '一' || characters[at] === '不') && doubled) neutral(at);
-  }
+  for (let at = 1; at < last; at += 1) if (isDoubledAround(characters, at)) neutral(at);
   if (
     characters.length === 3 &&
     characters[1] === '不' &&

@@ -1,6 +1,6 @@
 import { ownSyllable } from './own-syllable';
 import { toneOf, withTone } from './pinyin';
-import type { WordReading } from './readings';
+import type { WordReading } from './word-reading';
 
 const NUMERALS = new Set('〇零一二三四五六七八九十百千万亿两'.split(''));
 // After these 一 counts or orders (第一, 一月, 一号), and keeps its own tone.
@@ -25,13 +25,26 @@ function isCounting(characters: readonly string[], at: number): boolean {
 }
 
 /**
+ * Whether 一 or 不 stands between a character and its double (看一看, 好不好, 请你读一读): the
+ * neutral middle of a doubled verb or an A-not-A question; not 一 between two counted things (一个一个).
+ */
+export function isDoubledAround(characters: readonly string[], at: number): boolean {
+  const character = characters[at];
+  if (character !== '一' && character !== '不') return false;
+  const before = characters[at - 1];
+  return before !== undefined && before === characters[at + 1] && characters[at - 2] !== character;
+}
+
+/**
  * The reading with 一 and 不 in the tone they take before another syllable (不是 bú shì, 一起
- * yì qǐ, 一个 yí gè), as they are spoken and as first textbooks print them. 一 counting or
- * ordering (第一, 十一) and either one last keep their own tone.
+ * yì qǐ, 一个 yí gè), as they are spoken and as first textbooks print them; neutral between a
+ * character and its double. 一 counting or ordering (第一, 十一) and either one last keep their
+ * own tone.
  */
 export function withToneChanges({ characters, syllables }: WordReading): WordReading {
   const changed = syllables.map((syllable, at) => {
     if (syllable !== 'yi1' && syllable !== 'bu4') return syllable;
+    if (isDoubledAround(characters, at)) return withTone(syllable, 5);
     const next = syllables.findIndex((other, index) => index > at && other !== null);
     if (next < 0) return syllable;
     const following = underlyingTone(characters[next], syllables[next] as string);
