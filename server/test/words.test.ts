@@ -129,6 +129,8 @@ describe('neutral tones and erhua, shown and spoken', () => {
     ['第一', 'dì yī', 'di4 yi1'],
     ['一月', 'yī yuè', 'yi1 yue4'],
     ['十一', 'shí yī', 'shi2 yi1'],
+    ['一年级', 'yī nián jí', 'yi1 nian2 ji2'],
+    ['一年', 'yì nián', 'yi4 nian2'],
   ];
   for (const [word, display, clip] of cases) {
     test(`${word}: ${display}, spoken ${clip}`, () => {

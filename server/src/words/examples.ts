@@ -60,7 +60,6 @@ const REVIEWED_EXAMPLES: Readonly<Record<string, string>> = {
   '号 hao4': '号码',
   '列 lie4': '排列',
   '子 zi3': '子女',
-  '罗 luo2': '罗列',
   '斯 si1': '斯文',
   '亮 liang4': '明亮',
   '摘 zhai1': '采摘',

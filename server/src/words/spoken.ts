@@ -6,6 +6,8 @@ const NUMERALS = new Set('〇零一二三四五六七八九十百千万亿两'.s
 // After these 一 counts or orders (第一, 一月, 一号), and keeps its own tone.
 const ORDINAL_BEFORE = new Set(['第', '初', '周', '星', '期']);
 const ORDINAL_AFTER = new Set(['月', '号', '楼', '层', '班', '等']);
+// Before these 一 orders too, where its next character alone would count (一年级 yī, 一年 yì).
+const ORDINAL_WORDS_AFTER = ['年级'];
 
 /** The full tone under a neutral syllable, for the tone change of 一 and 不 before it (一个 yí ge). */
 function underlyingTone(character: string, syllable: string): number {
@@ -18,9 +20,11 @@ function underlyingTone(character: string, syllable: string): number {
 function isCounting(characters: readonly string[], at: number): boolean {
   const before = characters[at - 1];
   const after = characters[at + 1];
+  const following = characters.slice(at + 1).join('');
   return (
     (before !== undefined && (NUMERALS.has(before) || ORDINAL_BEFORE.has(before))) ||
-    (after !== undefined && (NUMERALS.has(after) || ORDINAL_AFTER.has(after)))
+    (after !== undefined && (NUMERALS.has(after) || ORDINAL_AFTER.has(after))) ||
+    ORDINAL_WORDS_AFTER.some((word) => following.startsWith(word))
   );
 }
 
