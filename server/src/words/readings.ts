@@ -9,7 +9,6 @@ import type { WordReading } from './word-reading';
 
 export type { WordReading } from './word-reading';
 
-
 /** The syllables of a reading in order, erhua included in the syllable before each 儿. */
 export function syllablesOf(reading: WordReading): string[] {
   return reading.syllables.filter((syllable) => syllable !== null);
