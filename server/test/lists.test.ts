@@ -150,8 +150,9 @@ describe('limits', () => {
       ['content not a list', { ...ok, content: '天地' }, /^content: /],
       ['a word of 33 characters', { ...ok, content: ['天', '天'.repeat(33)] }, /^content\[1\]: /],
       ['an empty word', { ...ok, content: [''] }, /^content\[0\]: /],
-      ['a word with a letter', { ...ok, content: ['天', '地', 'sky'] }, /^content\[2\]: /],
-      ['a word with a blank', { ...ok, content: ['天 地'] }, /^content\[0\]: /],
+      ['a word with a letter', { ...ok, content: ['天', '地', '卡拉OK'] }, /^content\[2\]: holds characters that are not allowed: "O"$/],
+      ['a word with a digit', { ...ok, content: ['3个'] }, /^content\[0\]: holds characters that are not allowed: "3"$/],
+      ['a word with a blank', { ...ok, content: ['天 地'] }, /^content\[0\]: holds characters that are not allowed: " "$/],
       ['a word not a text', { ...ok, content: [7] }, /^content\[0\]: /],
       ['a tid that is no id', { ...ok, tid: 0 }, /^tid: /],
     ];

@@ -210,11 +210,21 @@ describe('the entries of a dictation', () => {
     assert.equal(grow.exampleClip, 'cmn@2:zhang3 da4 de5 zhang3');
   });
 
-  test('pinyin that is not Mandarin or does not fit the word is replaced by the word\'s own reading', () => {
-    for (const given of ['kuai le!', 'zhǎngg dà', 'kuài', 'kuài lè le']) {
+  test('pinyin that does not fit the word, or lacks its tones, is replaced by the word\'s own reading', () => {
+    for (const given of ['kuai le!', 'kuài', 'kuài lè le']) {
       const [entry] = buildDictation([['快乐', given]]);
       assert.equal(entry.pinyin, 'kuài lè', given);
       assert.equal(entry.wordClip, 'cmn@2:kuai4 le4', given);
+    }
+  });
+
+  test('pinyin that is not Mandarin is refused, naming it, rather than read some other way', () => {
+    for (const [word, given] of [['长', 'zhǎngg'], ['长大', 'zhǎngg dà'], ['快乐', 'kuài lè6'], ['乥', 'hao6']]) {
+      assert.throws(() => buildDictation([['天', ''], [word, given]]), (error: unknown) => {
+        assert.ok(error instanceof InvalidWordError);
+        assert.equal(error.message, `words[1][1]: "${given}" is not pinyin`);
+        return true;
+      });
     }
   });
 
@@ -230,7 +240,6 @@ describe('the entries of a dictation', () => {
     for (const [pairs, message] of [
       [[['天', ''], ['乥', '']], 'words[1][0]: no reading is known for 乥'],
       [[['你㐀好', null]], 'words[0][0]: no reading is known for 㐀'],
-      [[['乥', 'hao6']], 'words[0][0]: no reading is known for 乥'],
       [[['\uFE00', null]], 'words[0][0]: no character'],
     ] as const) {
       assert.throws(() => buildDictation(pairs.map(([w, p]) => [w, p])), (error: unknown) => {
