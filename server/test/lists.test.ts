@@ -189,6 +189,20 @@ describe('limits', () => {
     }
   });
 
+  test('typed words are checked in the order asked; a word that is not Chinese is refused naming its character', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    const { envelope } = await server.post('/wordsCheck', { words: ['電腦', '在见', '再见'], sign });
+    assert.deepEqual(envelope.content, [
+      { word: '電腦', simplified: '电脑', known: true },
+      { word: '在见', simplified: '', known: false },
+      { word: '再见', simplified: '', known: true },
+    ]);
+    const refused = await server.post('/wordsCheck', { words: ['再见', 'T恤'], sign });
+    assert.equal(refused.envelope.status, 'invalid');
+    assert.equal(refused.envelope.mess, 'words[1]: holds characters that are not allowed: "T"');
+  });
+
   test('without a valid sign nothing is read or stored', async (t) => {
     const server = await build(t);
     const { sign } = await server.login();

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   buildDictation,
+  checkTypedWord,
   displayPinyin,
   exampleFor,
   InvalidWordError,
@@ -248,5 +249,27 @@ describe('the entries of a dictation', () => {
         return true;
       });
     }
+  });
+});
+
+describe('typed words', () => {
+  test('a traditional word is offered in simplified form; a word no dictionary knows is marked as likely mistyped', () => {
+    const cases: [string, string, boolean][] = [
+      ['再见', '', true],
+      ['電腦', '电脑', true],
+      ['學校', '学校', true],
+      ['天', '', true],
+      // Phrases of known words, one character standing alone at most.
+      ['红红的太阳', '', true],
+      ['跑起来', '', true],
+      ['书包里', '', true],
+      // Typos of 再见, 干净, 朋友, 小朋友: characters that make no word side by side.
+      ['在见', '', false],
+      ['千净', '', false],
+      ['朋有', '', false],
+      ['小朋有', '', false],
+      ['乥', '', false],
+    ];
+    for (const [word, simplified, known] of cases) assert.deepEqual(checkTypedWord(word), { word, simplified, known }, word);
   });
 });

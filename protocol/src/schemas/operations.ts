@@ -14,6 +14,7 @@ import {
   ReviewPlan,
   TextbookLesson,
   UserInfo,
+  WordCheck,
   WordsBookEntry,
 } from './records';
 
@@ -85,6 +86,8 @@ export const operations = {
     ReplyId,
   ),
   '/usersCustomDel': operation(Type.Object({ tid: Id }), Nothing),
+  /** Typed words as the editor hints at them, in the order asked. */
+  '/wordsCheck': operation(Type.Object({ words: Type.Array(Word(LIMITS.wordLength), { minItems: 1, maxItems: LIMITS.listWords }) }), Type.Array(WordCheck)),
   '/usersWordsBook': operation(NoMembers, Type.Array(WordsBookEntry)),
   '/dictationList': operation(NoMembers, Type.Array(DictationEntry)),
   '/feedback': operation(Type.Object({ message: MultilineText(1, LIMITS.feedbackLength) }), Nothing),

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { ListStore } from '../store/lists';
 import { dateTimeText } from '../time';
+import { checkTypedWord } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
@@ -30,6 +31,8 @@ export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
     if (!(await lists.update(uid, id, list, clock()))) throw refuse.notfound(NO_LIST);
     return id;
   });
+
+  addOperation(api, '/wordsCheck', async ({ words }) => words.map(checkTypedWord));
 
   addOperation(api, '/usersCustomDel', async ({ tid }, { uid }) => {
     if (!(await lists.remove(uid, toId(tid)))) throw refuse.notfound(NO_LIST);
