@@ -19,6 +19,7 @@ import {
   type ReviewPlan,
   type UploadReply,
   type UserInfo,
+  type WordCheck,
   type WordPair,
   type WordsBookEntry,
 } from '@velarin/protocol';
@@ -248,6 +249,10 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   usersCustomDel(tid: Id, completion?: Completion<null>): void {
     this.call('/usersCustomDel', { tid }, completion);
+  }
+
+  wordsCheck(words: string[], completion?: Completion<WordCheck[]>): void {
+    this.call('/wordsCheck', { words }, completion);
   }
 
   /** The photo upload; it carries the login value as a form part of its own. */
