@@ -231,8 +231,14 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   /** The path of a printable sheet of the dictation, valid for a few minutes. */
-  dictationSheet(tid: Id, order: RequestOf<'/dictationSheet'>['order'], cells: RequestOf<'/dictationSheet'>['cells'], completion?: Completion<string>): void {
-    this.call('/dictationSheet', { tid, order, cells }, completion);
+  dictationSheet(
+    tid: Id,
+    order: RequestOf<'/dictationSheet'>['order'],
+    cells: RequestOf<'/dictationSheet'>['cells'],
+    answers: NonNullable<RequestOf<'/dictationSheet'>['answers']>,
+    completion?: Completion<string>,
+  ): void {
+    this.call('/dictationSheet', { tid, order, cells, answers }, completion);
   }
 
   usersCustomList(completion?: Completion<CustomListEntry[]>): void {

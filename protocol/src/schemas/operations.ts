@@ -72,7 +72,13 @@ export const operations = {
   ),
   /** A printable sheet of the dictation: the answer is the path of the PDF, valid for a few minutes. */
   '/dictationSheet': operation(
-    Type.Object({ tid: Id, order: TextChoice('dictated', 'shuffled'), cells: TextChoice('large', 'normal') }),
+    Type.Object({
+      tid: Id,
+      order: TextChoice('dictated', 'shuffled'),
+      cells: TextChoice('large', 'normal'),
+      /** "separate": the answers start on a sheet of paper of their own (答案另附), so duplex printing keeps them off the exercise's back. */
+      answers: Type.Optional(TextChoice('attached', 'separate')),
+    }),
     Type.String(),
   ),
   '/usersCustomList': operation(NoMembers, Type.Array(CustomListEntry)),
