@@ -1,4 +1,4 @@
-import { mixedPiece, replacedWord, trimmedWords, typedWords, withoutRepeats } from './wordLists';
+import { leftOutPieces, mixedPiece, replacedWord, trimmedWords, typedWords, withoutRepeats } from './wordLists';
 
 describe('typed words', () => {
   test.each<[string, string, string[]]>([
@@ -32,6 +32,11 @@ test.each<[string, string, ReturnType<typeof mixedPiece>]>([
   ['Chinese words only', '月亮、星星', null],
 ])('a word with letters or digits: %s', (_case, text, found) => {
   expect(mixedPiece(text)).toEqual(found);
+});
+
+test('pieces of letters or digits alone are named as left out, typed pinyin among them, each once', () => {
+  expect(leftOutPieces('长 zhǎngg，春天 spring 2024 spring')).toEqual(['zhǎngg', 'spring', '2024']);
+  expect(leftOutPieces('春天，花开、月亮')).toEqual([]);
 });
 
 test('a word replaced keeps its place, and once when the list holds the new one already', () => {

@@ -35,6 +35,21 @@ export function mixedPiece(text: string): MixedPiece | null {
   return null;
 }
 
+/** Typed pieces of letters or digits without a Chinese character (spring, zhǎng, 2024): left out of the words. */
+export function leftOutPieces(text: string): string[] {
+  return withoutRepeats(text.split(PIECE_SEPARATORS).filter((piece) => LETTER_OR_DIGIT.test(piece) && !CHINESE.test(piece)));
+}
+
+/** What the editor says of what it leaves out; typed pinyin among it is not kept either, the words' own readings are shown. */
+export function leftOutNote(pieces: readonly string[]): string {
+  return `已略去${pieces.map((piece) => `“${piece}”`).join('')}：只能输入汉字词语，拼音由系统标注`;
+}
+
+/** Why the editor refuses a word with letters or digits, naming the character. */
+export function mixedPieceNote({ piece, character }: MixedPiece): string {
+  return `“${piece}”里的“${character}”不是汉字，请只输入汉字`;
+}
+
 /** The words with one replaced by another in its place, kept once. */
 export function replacedWord(words: readonly string[], word: string, by: string): string[] {
   return withoutRepeats(words.map((kept) => (kept === word ? by : kept)));

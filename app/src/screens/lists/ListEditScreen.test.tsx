@@ -160,6 +160,13 @@ describe('editing the words', () => {
     expect(words()).toEqual(['黄河']);
   });
 
+  it('tells what it left out of the words: typed pinyin is not kept', async () => {
+    const { shell } = await openEditor();
+    await addWords('长 zhǎngg，春天 spring');
+    expect(words()).toEqual(['长江', '黄河', '长', '春天']);
+    expect(shell.mess).toHaveBeenCalledWith('已略去“zhǎngg”“spring”：只能输入汉字词语，拼音由系统标注', 0, expect.any(Function));
+  });
+
   it.each([
     ['卡拉OK', '“卡拉OK”里的“O”不是汉字，请只输入汉字'],
     ['花开 T恤', '“T恤”里的“T”不是汉字，请只输入汉字'],

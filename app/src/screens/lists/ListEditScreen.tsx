@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ApiBase, type Completion } from '../../core/ApiBase';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
-import { mixedPiece, replacedWord, typedWords, withoutRepeats } from '../../core/wordLists';
+import { leftOutNote, leftOutPieces, mixedPiece, mixedPieceNote, replacedWord, typedWords, withoutRepeats } from '../../core/wordLists';
 import { Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
 import { ScanLink } from './ScanLink';
 import { WordHints } from './WordHints';
@@ -117,9 +117,11 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
     const { words, input } = this.state;
     const mixed = mixedPiece(input);
     // The editor stays open with the text, so that the word can be mended.
-    if (mixed) return this.mess(`“${mixed.piece}”里的“${mixed.character}”不是汉字，请只输入汉字`, 1);
+    if (mixed) return this.mess(mixedPieceNote(mixed), 1);
     const added = typedWords(input).filter((word) => !words.includes(word));
     this.setState({ words: withoutRepeats([...words, ...added]), UIWords: false, input: '' });
+    const leftOut = leftOutPieces(input);
+    if (leftOut.length > 0) this.mess(leftOutNote(leftOut));
     this.checkWords(withoutRepeats(added));
   };
 
