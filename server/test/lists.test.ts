@@ -155,6 +155,8 @@ describe('limits', () => {
       ['a word with a blank', { ...ok, content: ['天 地'] }, /^content\[0\]: holds characters that are not allowed: " "$/],
       ['a word not a text', { ...ok, content: [7] }, /^content\[0\]: /],
       ['a tid that is no id', { ...ok, tid: 0 }, /^tid: /],
+      // An id's pattern is a shape, not a set of characters: no character of it is to blame.
+      ['a tid of leading zeros', { ...ok, tid: '007' }, /^tid: holds characters that are not allowed$/],
     ];
     for (const [name, body, mess] of cases) {
       const { code, envelope } = await server.post('/usersCustomSet', { ...body, sign });

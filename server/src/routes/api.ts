@@ -21,9 +21,12 @@ function memberValue(body: unknown, segments: readonly string[]): unknown {
   return value;
 }
 
+// A pattern that allows a set of characters, each on its own ("^[...]+$"), rather than a shape.
+const CHARACTER_SET_PATTERN = /^\^\[.*\][+*]\$$/s;
+
 /** The first character of a text that its member's pattern of allowed characters refuses. */
 function refusedCharacter(value: unknown, pattern: unknown): string | undefined {
-  if (typeof value !== 'string' || typeof pattern !== 'string') return undefined;
+  if (typeof value !== 'string' || typeof pattern !== 'string' || !CHARACTER_SET_PATTERN.test(pattern)) return undefined;
   const allowed = new RegExp(pattern, 'u');
   return [...value].find((character) => !allowed.test(character));
 }
