@@ -194,11 +194,14 @@ describe('limits', () => {
   test('typed words are checked in the order asked; a word that is not Chinese is refused naming its character', async (t) => {
     const server = await build(t);
     const { sign } = await server.login();
-    const { envelope } = await server.post('/wordsCheck', { words: ['電腦', '在见', '再见'], sign });
+    // 长高 is a word of the sample catalogue that neither dictionary holds.
+    const { envelope } = await server.post('/wordsCheck', { words: ['電腦', '在见', '再见', '长高', '長高'], sign });
     assert.deepEqual(envelope.content, [
       { word: '電腦', simplified: '电脑', known: true },
       { word: '在见', simplified: '', known: false },
       { word: '再见', simplified: '', known: true },
+      { word: '长高', simplified: '', known: true },
+      { word: '長高', simplified: '长高', known: true },
     ]);
     const refused = await server.post('/wordsCheck', { words: ['再见', 'T恤'], sign });
     assert.equal(refused.envelope.status, 'invalid');

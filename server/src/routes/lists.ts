@@ -1,5 +1,7 @@
+import type { WordCheck } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { BookStore } from '../store/books';
 import { ListStore } from '../store/lists';
 import { dateTimeText } from '../time';
 import { checkTypedWord } from '../words/index';
@@ -10,6 +12,7 @@ const NO_LIST = 'no such list';
 
 export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const lists = new ListStore(db);
+  const books = new BookStore(db);
 
   addOperation(api, '/usersCustomList', async (_body, { uid }) =>
     (await lists.ofUser(uid)).map((list) => ({ tid: list.id, title: list.title, vtime: dateTimeText(list.savedAt, settings.timeZone) })),
@@ -32,7 +35,13 @@ export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
     return id;
   });
 
-  addOperation(api, '/wordsCheck', async ({ words }) => words.map(checkTypedWord));
+  // A textbook's word is known whatever the dictionaries say (长高).
+  addOperation(api, '/wordsCheck', async ({ words }) => {
+    const checks = words.map(checkTypedWord);
+    const readAs = (check: WordCheck) => check.simplified || check.word;
+    const inCatalogue = await books.catalogueHolds(checks.filter(({ known }) => !known).map(readAs));
+    return checks.map((check) => (inCatalogue.has(readAs(check)) ? { ...check, known: true } : check));
+  });
 
   addOperation(api, '/usersCustomDel', async ({ tid }, { uid }) => {
     if (!(await lists.remove(uid, toId(tid)))) throw refuse.notfound(NO_LIST);
