@@ -200,7 +200,7 @@ describe('hints on typed words', () => {
   it('puts the simplified form in the word\'s place with one tap, and saves what the list then holds', async () => {
     const { save } = await openEditor({ checked: [null, checks] });
     await addWords('電腦 在见');
-    await press('改为电脑');
+    await press('改为简体“电脑”');
     expect(words()).toEqual(['长江', '黄河', '电脑', '在见']);
     expect(screen.queryByText('“電腦”是繁体字')).toBeNull();
     await press('保存');

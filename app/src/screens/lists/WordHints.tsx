@@ -20,7 +20,7 @@ export function WordHints({ checks, onSimplify }: Props) {
           {check.simplified !== '' ? (
             <>
               <Text style={styles.note}>“{check.word}”是繁体字</Text>
-              <Pressable accessibilityRole="button" accessibilityLabel={`改为${check.simplified}`} onPress={() => onSimplify(check)} hitSlop={8}>
+              <Pressable accessibilityRole="button" onPress={() => onSimplify(check)} hitSlop={8}>
                 <Text style={styles.action}>改为简体“{check.simplified}”</Text>
               </Pressable>
             </>
