@@ -11,6 +11,18 @@ import { phonePage, serverAndBrowser } from './harness';
 
 const bench = serverAndBrowser({ catalogue: join(import.meta.dirname, 'fixtures/catalogue.json') });
 
+/** The number of pages, as pdfinfo reads it. */
+async function pageCount(pdf: Buffer): Promise<number> {
+  const folder = mkdtempSync(join(tmpdir(), 'velarin-sheet-'));
+  try {
+    writeFileSync(join(folder, 'sheet.pdf'), pdf);
+    const { stdout } = await promisify(execFile)('pdfinfo', [join(folder, 'sheet.pdf')]);
+    return Number(/^Pages:\s+(\d+)$/m.exec(stdout)?.[1]);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
 /** The first page rendered in grey (PGM, for counting) and as PNG (to look at), and its share of dark pixels. */
 async function firstPage(pdf: Buffer): Promise<{ png: Buffer; dark: number }> {
   const folder = mkdtempSync(join(tmpdir(), 'velarin-sheet-'));
@@ -39,12 +51,14 @@ test("the player opens the dictation's printable sheet in a new tab", async () =
 
   await page.getByText('打印听写纸', { exact: true }).click();
   await page.getByRole('checkbox', { name: '大格（一年级）' }).click();
+  await page.getByRole('checkbox', { name: '答案另附' }).click();
   const [tab] = await Promise.all([page.context().waitForEvent('page'), button(page, '打开').click()]);
   await tab.waitForURL(/\/files\/sheets\/[A-Za-z0-9_-]{43}\.pdf$/);
   const response = await page.request.get(tab.url());
   assert.equal(response.headers()['content-type'], 'application/pdf');
   const pdf = await response.body();
   assert.equal(pdf.subarray(0, 5).toString(), '%PDF-');
+  assert.equal(await pageCount(pdf), 3, 'the exercise, its blank back, and the answers on a sheet of their own');
 
   const { png, dark } = await firstPage(pdf);
   writeFileSync(join(import.meta.dirname, 'screenshots', 'sheet-first-page.png'), png);

@@ -1,7 +1,8 @@
 // Measures photo word recognition on word tables made for it: pages as textbooks print them,
 // in the Kai and a Song face, "photographed" (turned, slanted, unevenly lit, blurred, noisy,
-// poor JPEG). Reports word recall and precision, the time per photo after warm-up and the
-// start-up time. `--out DIR` also writes each photo and its words there; `--verbose` lists
+// poor JPEG), also pages headed by a line of lesson number, title and table name. Reports word
+// recall and precision, on all pages and on those with heading lines, the time per photo after
+// warm-up and the start-up time. `--out DIR` also writes each photo and its words there; `--verbose` lists
 // every missed and every wrong word.
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -14,6 +15,7 @@ import { photograph, randomEffects } from './ocr/photo';
 const { values: flags } = parseArgs({
   options: {
     pages: { type: 'string', default: '40' },
+    'heading-pages': { type: 'string', default: '20' },
     seed: { type: 'string', default: '20261223' },
     out: { type: 'string' },
     verbose: { type: 'boolean', default: false },
@@ -26,10 +28,10 @@ interface Photo {
   words: string[];
 }
 
-async function makePhotos(count: number, seed: number): Promise<Photo[]> {
+async function makePhotos(count: number, headingCount: number, seed: number): Promise<Photo[]> {
   const random = new Random(seed + 1);
   const photos: Photo[] = [];
-  for (const page of evaluationPages(count, seed)) {
+  for (const page of [...evaluationPages(count, seed), ...evaluationPages(headingCount, seed + 2, true)]) {
     const jpeg = await photograph(renderPage(page), randomEffects(random), random);
     photos.push({ name: page.name, jpeg, words: page.words });
     if (flags.out) {
@@ -46,7 +48,8 @@ interface Score {
   right: number;
 }
 
-function score(photos: Photo[], texts: RecognizedText[][], isKnown: ((word: string) => boolean) | undefined, label: string): Score {
+/** The words found against the truth; `label` names each page's misses in verbose runs. */
+function score(photos: Photo[], texts: RecognizedText[][], isKnown: ((word: string) => boolean) | undefined, label?: string): Score {
   const total: Score = { truth: 0, found: 0, right: 0 };
   photos.forEach((photo, index) => {
     const found = pageWords(texts[index], isKnown);
@@ -55,7 +58,7 @@ function score(photos: Photo[], texts: RecognizedText[][], isKnown: ((word: stri
     total.truth += truth.size;
     total.found += found.length;
     total.right += right.length;
-    if (flags.verbose && (right.length < truth.size || right.length < found.length)) {
+    if (flags.verbose && label && (right.length < truth.size || right.length < found.length)) {
       const missed = photo.words.filter((word) => !found.includes(word));
       const wrong = found.filter((word) => !truth.has(word));
       console.log(`  ${label} ${photo.name}: missed ${missed.join(' ') || '-'}; wrong ${wrong.join(' ') || '-'}`);
@@ -76,7 +79,7 @@ async function main(): Promise<void> {
   const seed = Number(flags.seed);
   if (flags.out) await mkdir(flags.out, { recursive: true });
   const made = performance.now();
-  const photos = await makePhotos(count, seed);
+  const photos = await makePhotos(count, Number(flags['heading-pages']), seed);
   console.log(`${photos.length} photos made in ${((performance.now() - made) / 1000).toFixed(1)} s`);
 
   const started = performance.now();
@@ -93,18 +96,29 @@ async function main(): Promise<void> {
     }
     const catalogue = catalogueWords();
     const known = new Set([...catalogue.words, ...catalogue.characters]);
-    const withCatalogue = score(photos, texts, (word) => known.has(word), 'catalogue');
-    const alone = score(photos, texts, undefined, 'dictionary');
+    const headed = photos.flatMap((photo, index) => (photo.name.startsWith('heading-line') ? [index] : []));
+    const results = [
+      ['known words from the sample catalogue', (word: string) => known.has(word), 'catalogue'],
+      ['jieba dictionary only', undefined, 'dictionary'],
+    ] as const;
     console.log(`start-up (models loaded and the first photo read): ${(startUp / 1000).toFixed(2)} s`);
     console.log(`per photo after warm-up: median ${median(times).toFixed(0)} ms, slowest ${Math.max(...times).toFixed(0)} ms`);
-    for (const [label, result] of [
-      ['known words from the sample catalogue', withCatalogue],
-      ['jieba dictionary only', alone],
-    ] as const) {
-      console.log(
-        `${label}: recall ${percent(result.right, result.truth)} (${result.right}/${result.truth}), ` +
-          `precision ${percent(result.right, result.found)} (${result.right}/${result.found})`,
+    for (const [label, isKnown, short] of results) {
+      const all = score(photos, texts, isKnown, short);
+      const withHeadings = score(
+        headed.map((index) => photos[index]),
+        headed.map((index) => texts[index]),
+        isKnown,
       );
+      for (const [pages, result] of [
+        [`all ${photos.length} pages`, all],
+        [`the ${headed.length} pages with heading lines`, withHeadings],
+      ] as const) {
+        console.log(
+          `${label}, ${pages}: recall ${percent(result.right, result.truth)} (${result.right}/${result.truth}), ` +
+            `precision ${percent(result.right, result.found)} (${result.right}/${result.found})`,
+        );
+      }
     }
   } finally {
     await engine.close();

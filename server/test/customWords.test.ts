@@ -68,8 +68,11 @@ describe('adding words to a lesson', () => {
     assert.deepEqual(await add(server, sign, first, 0, '山', '山羊 山歌'), ok);
     // The same words elsewhere in the lesson are other places: under the 写字表's 山, and the lesson's own.
     assert.deepEqual(await add(server, sign, first, 1, '山', '山水'), ok);
-    // Pieces that are no Chinese word (letters, digits) are left out.
-    assert.deepEqual(await add(server, sign, first, 2, '', '日出 abc 山水 日出 第1课'), ok);
+    // Pieces that are no Chinese word (letters, digits) are left out, and the reply names them.
+    assert.deepEqual(await add(server, sign, first, 2, '', '日出 abc 山水 日出 第1课 卡拉OK'), {
+      ...ok,
+      mess: 'left out, not Chinese words: abc ("a"), 第1课 ("1"), 卡拉OK ("O")',
+    });
 
     const lessons = await added(server, sign, b.books[0].tid);
     assert.deepEqual(Object.keys(lessons), [String(first.tid)]);

@@ -89,6 +89,7 @@ describe('dictationReady', () => {
       ['a control character in the pinyin', [['天', 'ti\u0007an']], /^words\[0\]\[1\]: /],
       ['pinyin too long', [['天', 'a'.repeat(201)]], /^words\[0\]\[1\]: /],
       ['pinyin a number', [['地', ''], ['天', 1]], /^words\[1\]\[1\]: /],
+      ['pinyin that is not a syllable', [['地', ''], ['长', 'zhǎngg']], /^words\[1\]\[1\]: "zhǎngg" is not pinyin$/],
       ['a word no reading is known for', [['地', ''], ['乥', '']], /^words\[1\]\[0\]: no reading is known for 乥$/],
       ['a word with one unreadable character', [['你㐀好', null]], /^words\[0\]\[0\]: no reading is known for 㐀$/],
       ['a word of variation selectors only', [['\uFE00', null]], /^words\[0\]\[0\]: no character$/],
@@ -141,7 +142,6 @@ describe('dictationReady input', () => {
       [['一点儿', null], 'yì diǎnr', 'cmn@3:yi4 dianr3'],
       [['不要', null], 'bú yào', 'cmn@3:bu2 yao4'],
       // Not Mandarin, or not fitting the word: the word's own reading instead.
-      [['长大', 'zhǎngg dà'], 'zhǎng dà', 'cmn@3:zhang3 da4'],
       [['旅游', 'lyu3 you2'], 'lǚ yóu', 'cmn@3:lv3 you2'],
       [['快乐', 'kuài'], 'kuài lè', 'cmn@3:kuai4 le4'],
     ];

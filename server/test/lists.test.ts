@@ -150,10 +150,13 @@ describe('limits', () => {
       ['content not a list', { ...ok, content: '天地' }, /^content: /],
       ['a word of 33 characters', { ...ok, content: ['天', '天'.repeat(33)] }, /^content\[1\]: /],
       ['an empty word', { ...ok, content: [''] }, /^content\[0\]: /],
-      ['a word with a letter', { ...ok, content: ['天', '地', 'sky'] }, /^content\[2\]: /],
-      ['a word with a blank', { ...ok, content: ['天 地'] }, /^content\[0\]: /],
+      ['a word with a letter', { ...ok, content: ['天', '地', '卡拉OK'] }, /^content\[2\]: holds characters that are not allowed: "O"$/],
+      ['a word with a digit', { ...ok, content: ['3个'] }, /^content\[0\]: holds characters that are not allowed: "3"$/],
+      ['a word with a blank', { ...ok, content: ['天 地'] }, /^content\[0\]: holds characters that are not allowed: " "$/],
       ['a word not a text', { ...ok, content: [7] }, /^content\[0\]: /],
       ['a tid that is no id', { ...ok, tid: 0 }, /^tid: /],
+      // An id's pattern is a shape, not a set of characters: no character of it is to blame.
+      ['a tid of leading zeros', { ...ok, tid: '007' }, /^tid: holds characters that are not allowed$/],
     ];
     for (const [name, body, mess] of cases) {
       const { code, envelope } = await server.post('/usersCustomSet', { ...body, sign });
@@ -186,6 +189,23 @@ describe('limits', () => {
       assert.equal(envelope.status, 'invalid', path);
       assert.match(envelope.mess!, mess, `${path}: ${envelope.mess}`);
     }
+  });
+
+  test('typed words are checked in the order asked; a word that is not Chinese is refused naming its character', async (t) => {
+    const server = await build(t);
+    const { sign } = await server.login();
+    // 长高 is a word of the sample catalogue that neither dictionary holds.
+    const { envelope } = await server.post('/wordsCheck', { words: ['電腦', '在见', '再见', '长高', '長高'], sign });
+    assert.deepEqual(envelope.content, [
+      { word: '電腦', simplified: '电脑', known: true },
+      { word: '在见', simplified: '', known: false },
+      { word: '再见', simplified: '', known: true },
+      { word: '长高', simplified: '', known: true },
+      { word: '長高', simplified: '长高', known: true },
+    ]);
+    const refused = await server.post('/wordsCheck', { words: ['再见', 'T恤'], sign });
+    assert.equal(refused.envelope.status, 'invalid');
+    assert.equal(refused.envelope.mess, 'words[1]: holds characters that are not allowed: "T"');
   });
 
   test('without a valid sign nothing is read or stored', async (t) => {

@@ -44,6 +44,24 @@ describe('words of a photographed page', () => {
       ['日', '月'],
     ],
     [
+      'a heading line of lesson number, lesson title and table name is left out, read as one piece or several',
+      [
+        piece('第一课 春夏秋冬 词语表', 100, 20),
+        piece('第12课', 100, 60),
+        piece('识字表', 300, 60),
+        piece('语文园地', 100, 100),
+        piece('二', 300, 100),
+        piece('春天', 100, 160),
+        piece('花朵', 300, 160),
+      ],
+      ['春天', '花朵'],
+    ],
+    [
+      'a row of words that only look like a lesson number or a table name is no heading',
+      [piece('第一', 100, 100), piece('课本', 300, 100), piece('表格', 500, 100), piece('生字', 100, 160), piece('字表', 300, 160)],
+      ['第一', '课本', '表格', '生字', '字表'],
+    ],
+    [
       'words read as one run are cut apart at the gap between them',
       [piece('金鱼小猫', 100, 100)],
       ['金鱼', '小猫'],

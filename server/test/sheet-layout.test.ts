@@ -22,13 +22,22 @@ const right = (word: PlacedWord) => word.left + word.width;
 const cellsRight = (word: PlacedWord) => word.cellLeft + word.characters.length * word.cellSize;
 const near = (actual: number, expected: number) => assert.ok(Math.abs(actual - expected) < 1e-6, `${actual} ≠ ${expected}`);
 
+/** The words as laid out, the pieces of a word that goes on in the next row put together again. */
+function wholeWords(pages: SheetPage[]): SheetWord[] {
+  const words: SheetWord[] = [];
+  let going: SheetWord | undefined;
+  for (const { word, pinyin, continues } of placed(pages)) {
+    going = going ? { word: going.word + word, pinyin: [going.pinyin, pinyin].filter(Boolean).join(' ') } : { word, pinyin };
+    if (continues) continue;
+    words.push(going);
+    going = undefined;
+  }
+  return words;
+}
+
 /** Everything a sheet's layout must hold, whatever the words. */
 function assertSound(pages: SheetPage[], words: readonly SheetWord[]): void {
-  assert.deepEqual(
-    placed(pages).map(({ word, pinyin }) => ({ word, pinyin })),
-    words,
-    'every word once, in the given order',
-  );
+  assert.deepEqual(wholeWords(pages), words, 'every word once, in the given order');
   for (const page of pages) {
     page.rows.forEach((row, index) => {
       assert.ok(row.top >= ROWS.top && row.bottom <= ROWS.bottom, `row ${index} inside the page`);
@@ -36,6 +45,7 @@ function assertSound(pages: SheetPage[], words: readonly SheetWord[]): void {
       row.words.forEach((word, place) => {
         assert.ok(word.left >= ROWS.left && right(word) <= ROWS.left + ROWS.width + 1e-6, `${word.word} inside the row`);
         if (place > 0) assert.ok(word.left > right(row.words[place - 1]), `${word.word} after its neighbour`);
+        if (word.continues) assert.equal(place, row.words.length - 1, `${word.word}: a word goes on only from a row's end`);
         assert.equal(word.characters.length, [...word.word].length, `${word.word}: a cell a character`);
         near(word.width, Math.max(cellsRight(word) - word.cellLeft, word.pinyinWidth));
         assert.ok(word.cellLeft >= word.left - 1e-6 && cellsRight(word) <= right(word) + 1e-6, `${word.word}: cells in the slot`);
@@ -82,7 +92,26 @@ describe('sheet layout', () => {
     assert.ok(large.length > normal.length);
   });
 
-  test('a word or a pinyin longer than a row is drawn smaller to fit it', () => {
+  test('a phrase longer than a row goes on in the next, its cells and pinyin at full size, each syllable over its characters', () => {
+    const phrase = { word: '我们的祖国是花园花园里花朵真鲜艳', pinyin: 'wǒ men de zǔ guó shì huā yuán huā yuán lǐ huā duǒ zhēn xiān yàn' };
+    const erhua = { word: '一会儿'.repeat(6), pinyin: 'yí huìr '.repeat(6).trim() };
+    const words = [table[0], phrase, table[2], erhua];
+    for (const cells of ['large', 'normal'] as const) {
+      const pages = layoutSheet(words, cells, measure);
+      assertSound(pages, words);
+      const all = placed(pages);
+      const snow = all[0];
+      const pieces = all.filter(({ word }) => word !== table[0].word && word !== table[2].word);
+      for (const piece of pieces) {
+        assert.equal(piece.cellSize, snow.cellSize, `${piece.word}: cells as large as every other word's`);
+        assert.equal(piece.pinyinSize, snow.pinyinSize, `${piece.word}: pinyin as large as every other word's`);
+        assert.equal(piece.pinyin.split(' ').length, [...piece.word.replaceAll('儿', '')].length, `${piece.word}: a syllable a character`);
+      }
+      assert.ok(all.filter((word) => word.continues).length >= 1, `${cells}: the phrase wraps`);
+    }
+  });
+
+  test('a word too long for a row in cells wraps; pinyin that cannot be laid on its characters is set smaller', () => {
     const words = [
       { word: '春'.repeat(32), pinyin: 'chūn' },
       { word: '夏', pinyin: 'xià '.repeat(50).trim() },
@@ -90,8 +119,10 @@ describe('sheet layout', () => {
     for (const cells of ['large', 'normal'] as const) {
       const pages = layoutSheet(words, cells, measure);
       assertSound(pages, words);
-      const [long, spoken] = placed(pages);
-      assert.ok(long.cellSize * 32 <= ROWS.width + 1e-6);
+      const all = placed(pages);
+      const spoken = all.at(-1)!;
+      assert.ok(all.length > 2, 'the long word takes several rows');
+      assert.ok(all.every((word) => word.cellSize === all[0].cellSize), 'all cells of one size');
       near(spoken.pinyinWidth, ROWS.width);
       near(measure(spoken.pinyin, spoken.pinyinSize), ROWS.width);
     }

@@ -73,6 +73,25 @@ describe('sheet PDF', () => {
     pages.forEach(assertOnPage);
   });
 
+  test('with separate answers, an exercise of an odd number of pages is followed by a blank back, so the answers start a sheet of paper', async () => {
+    const fonts = await loadSheetFonts();
+    const measure = (text: string, size: number) => fonts.pinyin.widthOf(text, size);
+    for (const wanted of [1, 2, 3]) {
+      let count = 1;
+      while (layoutSheet(Array.from({ length: count }, (_, index) => words[index % words.length]), 'large', measure).length < wanted) count += 8;
+      const some = Array.from({ length: count }, (_, index) => words[index % words.length]);
+      const exercisePages = layoutSheet(some, 'large', measure).length;
+      assert.equal(exercisePages, wanted);
+      const pages = await readPdf(await makeSheet({ title, words: some, order: 'dictated', cells: 'large', answers: 'separate' }));
+      const firstAnswer = pages.findIndex((page) => page.text.includes('答案'));
+      assert.equal(firstAnswer % 2, 0, `${exercisePages} exercise pages: the answers start on a front`);
+      assert.equal(pages.length - firstAnswer, exercisePages, 'the answers take as many pages as the exercise');
+      for (const blank of pages.slice(exercisePages, firstAnswer)) assert.equal(blank.text, `${exercisePages + 1}/${pages.length}`, 'a blank page but its number');
+      const attached = await readPdf(await makeSheet({ title, words: some, order: 'dictated', cells: 'large' }));
+      assert.equal(attached.findIndex((page) => page.text.includes('答案')), exercisePages, 'attached answers follow at once');
+    }
+  });
+
   test('a shuffled sheet has its answers in the same shuffled order', async () => {
     const sequence = [0.9, 0.1, 0.5, 0.3, 0.7, 0.2, 0.8];
     const random = () => sequence.shift() ?? 0;

@@ -10,8 +10,8 @@ async function dictate(server: TestServer, sign: string): Promise<number> {
   return envelope.content!;
 }
 
-async function sheetPath(server: TestServer, sign: string, tid: number | string, order = 'dictated') {
-  return server.post<string>('/dictationSheet', { tid, order, cells: 'large', sign });
+async function sheetPath(server: TestServer, sign: string, tid: number | string, order = 'dictated', answers?: string) {
+  return server.post<string>('/dictationSheet', { tid, order, cells: 'large', answers, sign });
 }
 
 test("a dictation's sheet is served at a short-lived address, inline and kept out of shared caches", async (t) => {
@@ -34,6 +34,19 @@ test("a dictation's sheet is served at a short-lived address, inline and kept ou
   assert.match(pages[0].text, /chūn.*tiān.*huā/);
   assert.ok(pages[0].text.includes('2026-12-2316:30·2个词语'), 'the date and word count as the title');
   assert.match(pages[1].text, /春天.*花/);
+});
+
+test('答案另附: the answers start on a sheet of paper of their own, after a blank back to the exercise', async (t) => {
+  const server = await build(t);
+  const { sign } = await server.login();
+  const tid = await dictate(server, sign);
+  const path = (await sheetPath(server, sign, tid, 'dictated', 'separate')).envelope.content!;
+  const pages = await readPdf(new Uint8Array(await (await fetch(`${server.origin}${path}`)).arrayBuffer()));
+  assert.deepEqual(
+    pages.map((page) => page.text.includes('看拼音写词语') ? 'exercise' : page.text.includes('答案') ? 'answers' : 'blank'),
+    ['exercise', 'blank', 'answers'],
+  );
+  assert.equal((await sheetPath(server, sign, tid, 'dictated', 'apart')).envelope.status, 'invalid');
 });
 
 test('a shuffled sheet keeps its order at every fetch of its address', async (t) => {

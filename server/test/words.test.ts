@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
   buildDictation,
+  checkTypedWord,
   displayPinyin,
   exampleFor,
   InvalidWordError,
@@ -282,11 +283,21 @@ describe('the entries of a dictation', () => {
     assert.equal(grow.exampleClip, 'cmn@3:zhang3 da4 de5 zhang3');
   });
 
-  test('pinyin that is not Mandarin or does not fit the word is replaced by the word\'s own reading', () => {
-    for (const given of ['kuai le!', 'zhǎngg dà', 'kuài', 'kuài lè le']) {
+  test('pinyin that does not fit the word, or lacks its tones, is replaced by the word\'s own reading', () => {
+    for (const given of ['kuai le!', 'kuài', 'kuài lè le']) {
       const [entry] = buildDictation([['快乐', given]]);
       assert.equal(entry.pinyin, 'kuài lè', given);
       assert.equal(entry.wordClip, 'cmn@3:kuai4 le4', given);
+    }
+  });
+
+  test('pinyin that is not Mandarin is refused, naming it, rather than read some other way', () => {
+    for (const [word, given] of [['长', 'zhǎngg'], ['长大', 'zhǎngg dà'], ['快乐', 'kuài lè6'], ['乥', 'hao6']]) {
+      assert.throws(() => buildDictation([['天', ''], [word, given]]), (error: unknown) => {
+        assert.ok(error instanceof InvalidWordError);
+        assert.equal(error.message, `words[1][1]: "${given}" is not pinyin`);
+        return true;
+      });
     }
   });
 
@@ -302,7 +313,6 @@ describe('the entries of a dictation', () => {
     for (const [pairs, message] of [
       [[['天', ''], ['乥', '']], 'words[1][0]: no reading is known for 乥'],
       [[['你㐀好', null]], 'words[0][0]: no reading is known for 㐀'],
-      [[['乥', 'hao6']], 'words[0][0]: no reading is known for 乥'],
       [[['\uFE00', null]], 'words[0][0]: no character'],
     ] as const) {
       assert.throws(() => buildDictation(pairs.map(([w, p]) => [w, p])), (error: unknown) => {
@@ -311,5 +321,27 @@ describe('the entries of a dictation', () => {
         return true;
       });
     }
+  });
+});
+
+describe('typed words', () => {
+  test('a traditional word is offered in simplified form; a word no dictionary knows is marked as likely mistyped', () => {
+    const cases: [string, string, boolean][] = [
+      ['再见', '', true],
+      ['電腦', '电脑', true],
+      ['學校', '学校', true],
+      ['天', '', true],
+      // Phrases of known words, one character standing alone at most.
+      ['红红的太阳', '', true],
+      ['跑起来', '', true],
+      ['书包里', '', true],
+      // Typos of 再见, 干净, 朋友, 小朋友: characters that make no word side by side.
+      ['在见', '', false],
+      ['千净', '', false],
+      ['朋有', '', false],
+      ['小朋有', '', false],
+      ['乥', '', false],
+    ];
+    for (const [word, simplified, known] of cases) assert.deepEqual(checkTypedWord(word), { word, simplified, known }, word);
   });
 });

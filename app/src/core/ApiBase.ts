@@ -19,6 +19,7 @@ import {
   type ReviewPlan,
   type UploadReply,
   type UserInfo,
+  type WordCheck,
   type WordPair,
   type WordsBookEntry,
 } from '@velarin/protocol';
@@ -230,8 +231,14 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   /** The path of a printable sheet of the dictation, valid for a few minutes. */
-  dictationSheet(tid: Id, order: RequestOf<'/dictationSheet'>['order'], cells: RequestOf<'/dictationSheet'>['cells'], completion?: Completion<string>): void {
-    this.call('/dictationSheet', { tid, order, cells }, completion);
+  dictationSheet(
+    tid: Id,
+    order: RequestOf<'/dictationSheet'>['order'],
+    cells: RequestOf<'/dictationSheet'>['cells'],
+    answers: NonNullable<RequestOf<'/dictationSheet'>['answers']>,
+    completion?: Completion<string>,
+  ): void {
+    this.call('/dictationSheet', { tid, order, cells, answers }, completion);
   }
 
   usersCustomList(completion?: Completion<CustomListEntry[]>): void {
@@ -248,6 +255,10 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   usersCustomDel(tid: Id, completion?: Completion<null>): void {
     this.call('/usersCustomDel', { tid }, completion);
+  }
+
+  wordsCheck(words: string[], completion?: Completion<WordCheck[]>): void {
+    this.call('/wordsCheck', { words }, completion);
   }
 
   /** The photo upload; it carries the login value as a form part of its own. */

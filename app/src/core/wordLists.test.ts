@@ -1,4 +1,4 @@
-import { trimmedWords, typedWords, withoutRepeats } from './wordLists';
+import { leftOutPieces, mixedPiece, replacedWord, trimmedWords, typedWords, withoutRepeats } from './wordLists';
 
 describe('typed words', () => {
   test.each<[string, string, string[]]>([
@@ -20,4 +20,26 @@ test('repeats go, each word keeping the place of its first occurrence', () => {
 
 test('handed-over words are trimmed before repeats go, and empty ones dropped', () => {
   expect(trimmedWords([' 小草 ', '小草', '　', '', '花朵\n'])).toEqual(['小草', '花朵']);
+});
+
+test.each<[string, string, ReturnType<typeof mixedPiece>]>([
+  ['letters in a word', '春天 卡拉OK', { piece: '卡拉OK', character: 'O' }],
+  ['a letter before the characters', 'T恤，花开', { piece: 'T恤', character: 'T' }],
+  ['a digit', '太阳 3个', { piece: '3个', character: '3' }],
+  ['a full-width digit', '第１课', { piece: '第１课', character: '１' }],
+  ['letters alone part words', '春天，花开 spring 花开', null],
+  ['digits alone part words', '花开 2024, 春天', null],
+  ['Chinese words only', '月亮、星星', null],
+])('a word with letters or digits: %s', (_case, text, found) => {
+  expect(mixedPiece(text)).toEqual(found);
+});
+
+test('pieces of letters or digits alone are named as left out, typed pinyin among them, each once', () => {
+  expect(leftOutPieces('长 zhǎngg，春天 spring 2024 spring')).toEqual(['zhǎngg', 'spring', '2024']);
+  expect(leftOutPieces('春天，花开、月亮')).toEqual([]);
+});
+
+test('a word replaced keeps its place, and once when the list holds the new one already', () => {
+  expect(replacedWord(['電腦', '学校', '天空'], '電腦', '电脑')).toEqual(['电脑', '学校', '天空']);
+  expect(replacedWord(['学校', '學校', '天空'], '學校', '学校')).toEqual(['学校', '天空']);
 });

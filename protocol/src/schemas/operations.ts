@@ -14,6 +14,7 @@ import {
   ReviewPlan,
   TextbookLesson,
   UserInfo,
+  WordCheck,
   WordsBookEntry,
 } from './records';
 
@@ -71,7 +72,13 @@ export const operations = {
   ),
   /** A printable sheet of the dictation: the answer is the path of the PDF, valid for a few minutes. */
   '/dictationSheet': operation(
-    Type.Object({ tid: Id, order: TextChoice('dictated', 'shuffled'), cells: TextChoice('large', 'normal') }),
+    Type.Object({
+      tid: Id,
+      order: TextChoice('dictated', 'shuffled'),
+      cells: TextChoice('large', 'normal'),
+      /** "separate": the answers start on a sheet of paper of their own (答案另附), so duplex printing keeps them off the exercise's back. */
+      answers: Type.Optional(TextChoice('attached', 'separate')),
+    }),
     Type.String(),
   ),
   '/usersCustomList': operation(NoMembers, Type.Array(CustomListEntry)),
@@ -85,6 +92,8 @@ export const operations = {
     ReplyId,
   ),
   '/usersCustomDel': operation(Type.Object({ tid: Id }), Nothing),
+  /** Typed words as the editor hints at them, in the order asked. */
+  '/wordsCheck': operation(Type.Object({ words: Type.Array(Word(LIMITS.wordLength), { minItems: 1, maxItems: LIMITS.listWords }) }), Type.Array(WordCheck)),
   '/usersWordsBook': operation(NoMembers, Type.Array(WordsBookEntry)),
   '/dictationList': operation(NoMembers, Type.Array(DictationEntry)),
   '/feedback': operation(Type.Object({ message: MultilineText(1, LIMITS.feedbackLength) }), Nothing),

@@ -69,6 +69,16 @@ export const CustomListRecord = Type.Object({
 });
 export type CustomListRecord = Static<typeof CustomListRecord>;
 
+/** What the editor tells about a typed word. */
+export const WordCheck = Type.Object({
+  word: Type.String(),
+  /** The simplified form of a word typed in traditional characters; "" when it has none other. */
+  simplified: Type.String(),
+  /** Whether a dictionary knows the word; an unknown one is likely mistyped (在见 for 再见). */
+  known: Type.Boolean(),
+});
+export type WordCheck = Static<typeof WordCheck>;
+
 export const DictationRecord = Type.Object({
   tid: ReplyId,
   /** Word -> mark value, keys in dictation order. */

@@ -33,6 +33,25 @@ const HEADINGS: Record<Layout, string[]> = {
   'grid-words': ['读读写写', '词语表'],
 };
 
+// Lesson titles printed in a heading line beside the lesson number and the table's name.
+const LESSON_TITLES = ['春夏秋冬', '姓氏歌', '小青蛙', '日月水火', '对韵歌', '小小的船', '江南', '四季', '乌鸦喝水', '荷叶圆圆', '要下雨了', '动物儿歌', '古对今', '操场上', '静夜思', '端午粽', '彩虹', '雪地里的小画家'];
+const CHINESE_NUMBERS = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十'];
+
+/** A heading line as textbooks print one: "第三课　小青蛙　识字表", "语文园地五　日积月累", "第二单元　词语表". */
+function headingLine(random: Random, layout: Layout): string {
+  const number = random.int(1, 20);
+  const spoken = number <= 10 ? CHINESE_NUMBERS[number - 1] : `十${CHINESE_NUMBERS[number - 11] ?? ''}`;
+  const table = random.pick(HEADINGS[layout]);
+  const lessonNumber = random.int(0, 1) ? `第${spoken}课` : `第${number}课`;
+  return random.pick([
+    `${lessonNumber}　${random.pick(LESSON_TITLES)}　${table}`,
+    `${lessonNumber}　${table}`,
+    `语文园地${random.pick(CHINESE_NUMBERS)}　${random.pick(['日积月累', '识字加油站', '字词句运用', '词语表'])}`,
+    `第${random.pick(CHINESE_NUMBERS)}单元　${table}`,
+    `${random.pick(LESSON_TITLES)}　${table}`,
+  ]);
+}
+
 export const FONT_FAMILIES: Record<Face | 'sans', string> = {
   kai: 'LXGW WenKai',
   song: 'Noto Serif CJK SC',
@@ -97,7 +116,7 @@ function gridCell(x: number, y: number, side: number, colour: string): string {
   ].join('');
 }
 
-function layoutPage(random: Random, index: number, face: Face, layout: Layout, pools: Pools): EvaluationPage {
+function layoutPage(random: Random, index: number, face: Face, layout: Layout, pools: Pools, withHeadingLine = false): EvaluationPage {
   const family = FONT_FAMILIES[face];
   const size = random.int(34, 50);
   const grid = layout.startsWith('grid');
@@ -110,11 +129,11 @@ function layoutPage(random: Random, index: number, face: Face, layout: Layout, p
   const rowCount = random.int(4, 7);
   const pool = layout === 'characters-pinyin' || layout === 'grid-characters' ? pools.characters : pools.words;
   const chosen = random.sample(pool, 60);
-  const headingSize = size * random.float(1.25, 1.5);
+  // A heading line is set as large as the words about as often as larger.
+  const headingSize = withHeadingLine && random.int(0, 1) ? size : size * random.float(1.25, 1.5);
   const headingFamily = random.int(0, 1) ? family : FONT_FAMILIES.sans;
-  const parts: string[] = [
-    text(PAGE_WIDTH / 2, MARGIN + headingSize, headingSize, headingFamily, random.pick(HEADINGS[layout])),
-  ];
+  const heading = withHeadingLine ? headingLine(random, layout) : random.pick(HEADINGS[layout]);
+  const parts: string[] = [text(PAGE_WIDTH / 2, MARGIN + headingSize, headingSize, headingFamily, heading)];
   const words: string[] = [];
   let lesson = random.int(1, 20);
   let y = MARGIN + headingSize * 1.9;
@@ -159,7 +178,8 @@ function layoutPage(random: Random, index: number, face: Face, layout: Layout, p
     ...parts,
     '</svg>',
   ].join('');
-  return { name: `page-${String(index + 1).padStart(2, '0')}-${face}-${layout}`, svg, width: PAGE_WIDTH, height, face, words };
+  const kind = withHeadingLine ? 'heading-line' : 'page';
+  return { name: `${kind}-${String(index + 1).padStart(2, '0')}-${face}-${layout}`, svg, width: PAGE_WIDTH, height, face, words };
 }
 
 interface Pools {
@@ -167,8 +187,11 @@ interface Pools {
   characters: string[];
 }
 
-/** `count` pages alternating the Kai and the Song face over every layout. */
-export function evaluationPages(count: number, seed: number): EvaluationPage[] {
+/**
+ * `count` pages alternating the Kai and the Song face over every layout; with `headingLines`
+ * each page is headed by a line of lesson number, title and table name instead of the name alone.
+ */
+export function evaluationPages(count: number, seed: number, headingLines = false): EvaluationPage[] {
   const random = new Random(seed);
   const catalogue = catalogueWords();
   const words = [...new Set([...catalogue.words, ...OWN_WORDS])];
@@ -177,7 +200,7 @@ export function evaluationPages(count: number, seed: number): EvaluationPage[] {
   return Array.from({ length: count }, (_, index) => {
     const face: Face = index % 2 === 0 ? 'kai' : 'song';
     const layout = LAYOUTS[Math.floor(index / 2) % LAYOUTS.length];
-    return layoutPage(random, index, face, layout, pools);
+    return layoutPage(random, index, face, layout, pools, headingLines);
   });
 }
 

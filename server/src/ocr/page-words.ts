@@ -5,8 +5,20 @@ import type { Point, RecognizedText } from './engine';
 const isWordCharacter = (character: string): boolean => character >= '\u4e00' && character <= '\u9fa5';
 const LATIN = /\p{Script=Latin}/u;
 
-/** Headings of word tables that are printed no larger than the words below them. */
-const HEADINGS = /^(识字表|写字表|生字表|词语表|读读写写|读读记记|日积月累|我会认|我会写|第[一二三四五六七八九十\d]+(单元|课)|(.)一\3)$/;
+// Names of a textbook page's tables and sections, and lesson numbers (第一课, 第3单元: digits
+// are read as 〇 here).
+const TABLE_NAMES = '识字表|写字表|生字表|词语表|读读写写|读读记记|日积月累|我会认|我会写|语文园地|词语盘点|快乐读书吧|识字加油站|字词句运用';
+const LESSON_NUMBER = '第[一二三四五六七八九十百零〇两]+(?:单元|课)';
+/** Headings of word tables that are printed no larger than the words below them, alone on their row. */
+const HEADINGS = new RegExp(`^(?:${TABLE_NAMES}|${LESSON_NUMBER}|(.)一\\1)$`);
+/**
+ * A piece of a heading line: one that starts with a lesson number or a table name, or ends
+ * with a table name ("第一课 春夏秋冬 词语表", read as one piece or several).
+ */
+const HEADING_PIECE = new RegExp(`^(?:${LESSON_NUMBER}|${TABLE_NAMES})|(?:${TABLE_NAMES})$`);
+/** The most characters of a heading line: a lesson number, a lesson title and a table name. */
+const HEADING_LINE_LENGTH = 20;
+const DIGITS = /\p{Nd}+/gu;
 /** A short row with glyphs this much taller than the page's usual ones is a heading. */
 const HEADING_SCALE = 1.25;
 const HEADING_LENGTH = 8;
@@ -160,6 +172,15 @@ function runs(row: Line[], glyphHeight: number): string[] {
 
 const wordText = (line: Line): string => line.characters.filter(isWordCharacter).join('');
 
+/** The line's characters with a number read as 〇, as a lesson number is matched. */
+const headingText = (line: Line): string =>
+  line.characters
+    .join('')
+    .replace(DIGITS, '〇')
+    .split(/(?:)/u)
+    .filter((character) => character === '〇' || isWordCharacter(character))
+    .join('');
+
 /**
  * The words of a photographed word table in reading order, each once: pinyin, numbers and
  * headings left out, runs of characters cut into words, known words preferred.
@@ -174,7 +195,8 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
   const isHeading = (row: Line[]): boolean => {
     const text = row.map(wordText).join('');
     const large = row.every((line) => line.characterHeight >= HEADING_SCALE * glyphHeight);
-    return text.length <= HEADING_LENGTH && (HEADINGS.test(text) || large);
+    if (text.length <= HEADING_LENGTH && (HEADINGS.test(row.map(headingText).join('')) || large)) return true;
+    return text.length <= HEADING_LINE_LENGTH && row.some((line) => HEADING_PIECE.test(headingText(line)));
   };
   const words = new Set<string>();
   for (const row of intoRows(lines)) {

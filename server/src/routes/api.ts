@@ -11,19 +11,44 @@ import { checkSign } from './sign';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 
-/** "words[2][0]: must be string": the member at fault and what is wrong with it. */
-function describeIssue(issue: ValidationIssue): string {
+/** The member's value in the body, found by the issue's JSON pointer. */
+function memberValue(body: unknown, segments: readonly string[]): unknown {
+  let value = body;
+  for (const segment of segments) {
+    if (value === null || typeof value !== 'object') return undefined;
+    value = (value as Record<string, unknown>)[segment];
+  }
+  return value;
+}
+
+// A pattern that allows a set of characters, each on its own ("^[...]+$"), rather than a shape.
+const CHARACTER_SET_PATTERN = /^\^\[.*\][+*]\$$/s;
+
+/** The first character of a text that its member's pattern of allowed characters refuses. */
+function refusedCharacter(value: unknown, pattern: unknown): string | undefined {
+  if (typeof value !== 'string' || typeof pattern !== 'string' || !CHARACTER_SET_PATTERN.test(pattern)) return undefined;
+  const allowed = new RegExp(pattern, 'u');
+  return [...value].find((character) => !allowed.test(character));
+}
+
+/** "words[2][0]: must be string": the member at fault and what is wrong with it, naming a character it refuses. */
+function describeIssue(issue: ValidationIssue, body: unknown): string {
   const segments = issue.instancePath.split('/').slice(1);
   const missing = issue.keyword === 'required' ? String(issue.params.missingProperty) : undefined;
   if (missing !== undefined) segments.push(missing);
   const member = segments.reduce((path, segment) => (/^\d+$/.test(segment) ? `${path}[${segment}]` : path ? `${path}.${segment}` : segment), '');
-  const problem = missing !== undefined ? 'is missing' : issue.keyword === 'pattern' ? 'holds characters that are not allowed' : (issue.message ?? 'is not valid');
+  const problem = missing !== undefined ? 'is missing' : issue.keyword === 'pattern' ? patternProblem(issue, body, segments) : (issue.message ?? 'is not valid');
   return `${member || 'body'}: ${problem}`;
 }
 
-function asRefusal(error: FastifyError): Refusal | undefined {
+function patternProblem(issue: ValidationIssue, body: unknown, segments: readonly string[]): string {
+  const character = refusedCharacter(memberValue(body, segments), issue.params.pattern);
+  return character === undefined ? 'holds characters that are not allowed' : `holds characters that are not allowed: ${JSON.stringify(character)}`;
+}
+
+function asRefusal(error: FastifyError, body: unknown): Refusal | undefined {
   if (error instanceof Refusal) return error;
-  if (error.validation?.length) return refuse.invalid(describeIssue(error.validation[0]));
+  if (error.validation?.length) return refuse.invalid(describeIssue(error.validation[0], body));
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse.toolarge();
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return refuse.invalid('body: not valid JSON');
   const status = error.statusCode ?? 500;
@@ -80,7 +105,7 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
       answeringOverload(reply);
       return refused(refuse.overloaded());
     }
-    const refusal = asRefusal(error);
+    const refusal = asRefusal(error, request.body);
     if (refusal) {
       reply.code(refusal.statusCode);
       return refused(refusal);

@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { BookStore, type LessonTables } from '../store/books';
 import { CustomWordStore, type CustomWord } from '../store/customWords';
 import { pinyinOf, recommendWords } from '../words/index';
-import { refuse } from './envelope';
+import { Noted, refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
 /** Kind of a lesson's own word: 0 and 1 under a character of that table, 2 for the lesson as a whole. */
@@ -23,20 +23,34 @@ interface Piece {
   at: number;
 }
 
+interface TypedWords {
+  pieces: Piece[];
+  /** Pieces holding anything but Chinese characters (卡拉OK, 3个), as typed. */
+  leftOut: string[];
+}
+
 /**
  * The words of the text as typed. A piece that holds anything but Chinese characters (letters,
  * digits) is no word to dictate and is left out, as the editor's note asks for Chinese words;
  * a Chinese word too long to dictate is refused.
  */
-function wordsOf(text: string): Piece[] {
-  const pieces = text
+function wordsOf(text: string): TypedWords {
+  const typed = text
     .split(SEPARATORS)
     .map((word, index) => ({ word, at: index + 1 }))
-    .filter(({ word }) => isDictationWord([...word].slice(0, LIMITS.wordLength).join('')));
+    .filter(({ word }) => word !== '');
+  const isWord = ({ word }: Piece) => isDictationWord([...word].slice(0, LIMITS.wordLength).join(''));
+  const pieces = typed.filter(isWord);
   if (pieces.length === 0) throw refuse.invalid('words: holds no Chinese word');
   const long = pieces.find(({ word }) => [...word].length > LIMITS.wordLength);
   if (long) throw refuse.invalid(`words: word ${long.at} is longer than ${LIMITS.wordLength} characters`);
-  return pieces;
+  return { pieces, leftOut: typed.filter((piece) => !isWord(piece)).map(({ word }) => word) };
+}
+
+/** What the reply says of the pieces left out, each with the first character that is not Chinese. */
+function leftOutNote(leftOut: readonly string[]): string {
+  const named = leftOut.map((piece) => `${piece} (${JSON.stringify([...piece].find((character) => !isDictationWord(character)))})`);
+  return `left out, not Chinese words: ${named.join(', ')}`;
 }
 
 /** The character words of this kind go under: one of the lesson's table, or none for the lesson as a whole. */
@@ -90,8 +104,9 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
     const place = { uid, lessonId, kind: types, chr: placeCharacter(await tablesOf(lessonId), types, chr) };
     // The character itself already stands first in its own group.
     const held = new Set([place.chr, ...(await customWords.held(place))]);
+    const { pieces, leftOut } = wordsOf(words);
     const fresh: Piece[] = [];
-    for (const piece of wordsOf(words)) {
+    for (const piece of pieces) {
       if (held.has(piece.word)) continue;
       held.add(piece.word);
       fresh.push(piece);
@@ -104,7 +119,7 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
     if (!(await customWords.add(place, stored, LIMITS.lessonCustomWords))) {
       throw refuse.invalid(`words: a lesson holds at most ${LIMITS.lessonCustomWords} words of its user`);
     }
-    return null;
+    return leftOut.length === 0 ? null : new Noted(null, leftOutNote(leftOut));
   });
 
   addOperation(api, '/usersBooksWordsDel', async ({ tid }, { uid }) => {

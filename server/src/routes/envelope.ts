@@ -24,7 +24,16 @@ export const refuse = {
   wrongMethod: () => new Refusal(STATUS.invalid, 'operations are sent with POST', 405),
 };
 
-export function ok<T>(content: T): ResponseEnvelope<T> {
+/** A successful reply that tells the caller something besides its content, in the envelope's `mess`. */
+export class Noted<T> {
+  constructor(
+    readonly content: T,
+    readonly mess: string,
+  ) {}
+}
+
+export function ok<T>(content: T | Noted<T>): ResponseEnvelope<T> {
+  if (content instanceof Noted) return { status: STATUS.ok, content: content.content, mess: content.mess };
   return { status: STATUS.ok, content, mess: '' };
 }
 

@@ -1,7 +1,10 @@
+import type { WordCheck } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { BookStore } from '../store/books';
 import { ListStore } from '../store/lists';
 import { dateTimeText } from '../time';
+import { checkTypedWord } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 
@@ -9,6 +12,7 @@ const NO_LIST = 'no such list';
 
 export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const lists = new ListStore(db);
+  const books = new BookStore(db);
 
   addOperation(api, '/usersCustomList', async (_body, { uid }) =>
     (await lists.ofUser(uid)).map((list) => ({ tid: list.id, title: list.title, vtime: dateTimeText(list.savedAt, settings.timeZone) })),
@@ -29,6 +33,14 @@ export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
     const id = toId(tid);
     if (!(await lists.update(uid, id, list, clock()))) throw refuse.notfound(NO_LIST);
     return id;
+  });
+
+  // A textbook's word is known whatever the dictionaries say (长高).
+  addOperation(api, '/wordsCheck', async ({ words }) => {
+    const checks = words.map(checkTypedWord);
+    const readAs = (check: WordCheck) => check.simplified || check.word;
+    const inCatalogue = await books.catalogueHolds(checks.filter(({ known }) => !known).map(readAs));
+    return checks.map((check) => (inCatalogue.has(readAs(check)) ? { ...check, known: true } : check));
   });
 
   addOperation(api, '/usersCustomDel', async ({ tid }, { uid }) => {

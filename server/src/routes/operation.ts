@@ -3,7 +3,7 @@ import { okEnvelope, operations } from '@velarin/protocol/schemas';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import fastJson from 'fast-json-stringify';
 import { sendReady, type ReadyReply } from '../http/ready-reply';
-import { ok } from './envelope';
+import { ok, type Noted } from './envelope';
 
 // What Fastify names the replies it serialises itself.
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -26,7 +26,7 @@ declare module 'fastify' {
   }
 }
 
-export type OperationHandler<P extends OperationPath> = (body: RequestOf<P>, caller: Caller) => Promise<ReplyOf<P>>;
+export type OperationHandler<P extends OperationPath> = (body: RequestOf<P>, caller: Caller) => Promise<ReplyOf<P> | Noted<ReplyOf<P>>>;
 
 function routeSchema(path: OperationPath) {
   const { request, reply } = operations[path];
@@ -37,7 +37,7 @@ function register<P extends OperationPath>(
   api: FastifyInstance,
   path: P,
   config: FastifyContextConfig,
-  handle: (body: RequestOf<P>, caller: Caller | null) => Promise<ReplyOf<P>>,
+  handle: (body: RequestOf<P>, caller: Caller | null) => Promise<ReplyOf<P> | Noted<ReplyOf<P>>>,
 ): void {
   api.post(path, { schema: routeSchema(path), config }, async (incoming) => ok(await handle(incoming.body as RequestOf<P>, incoming.caller)));
 }

@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { AppContext } from '../context';
-import { loadSheetFonts, makeSheet, type CellChoice, type SheetRequest, type WordOrder } from '../sheet/index';
+import { loadSheetFonts, makeSheet, type AnswerPlacement, type CellChoice, type SheetRequest, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
 import { secretHash } from '../store/secretHash';
 import { SheetLinkStore } from '../store/sheets';
@@ -41,12 +41,12 @@ export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clo
   addOperation(
     api,
     '/dictationSheet',
-    limitedPerUser(sheetLimit, async ({ tid, order, cells }, { uid }) => {
+    limitedPerUser(sheetLimit, async ({ tid, order, cells, answers = 'attached' }, { uid }) => {
       const dictation = await dictations.ofUser(uid, toId(tid));
       if (!dictation) throw refuse.notfound('dictation');
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      const link = { uid, dictationId: dictation.id, order, cells, seed: randomInt(SEED_RANGE) };
+      const link = { uid, dictationId: dictation.id, order, cells, answers, seed: randomInt(SEED_RANGE) };
       await links.add(token, link, now, new Date(now.getTime() + LINK_LIFETIME_MS));
       return `${SHEET_PREFIX}${token}.pdf`;
     }),
@@ -79,6 +79,7 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
         words: dictation.words.map(({ word, pinyin }) => ({ word, pinyin })),
         order: link.order as WordOrder,
         cells: link.cells as CellChoice,
+        answers: link.answers as AnswerPlacement,
         random: seededRandom(link.seed),
       },
     });

@@ -20,6 +20,9 @@ const IDEOGRAPH_MIDDLE = 0.35;
 
 type Part = 'exercise' | 'answers';
 
+/** "attached": the answer pages follow the exercise; "separate": they start on a sheet of paper of their own. */
+export type AnswerPlacement = 'attached' | 'separate';
+
 function drawText(doc: PDFKit.PDFDocument, face: Face, text: string, left: number, baseline: number, size: number): void {
   let x = left;
   for (const run of face.runs(text)) {
@@ -97,22 +100,30 @@ function bytesOf(doc: PDFKit.PDFDocument): Promise<Uint8Array> {
 
 /**
  * The PDF of a laid-out sheet: its pages with pinyin and empty cells, then the same pages
- * again with the words written in, headed 答案. Fonts are embedded as subsets of the
- * characters used, which keeps a sheet small.
+ * again with the words written in, headed 答案; with separate answers an exercise of an odd
+ * number of pages is followed by a blank one, so that printed on both sides the answers start
+ * a sheet of paper. Fonts are embedded as subsets of the characters used, which keeps a sheet small.
  */
-export function drawSheet(title: string, pages: readonly SheetPage[], fonts: SheetFonts): Promise<Uint8Array> {
+export function drawSheet(title: string, pages: readonly SheetPage[], fonts: SheetFonts, answers: AnswerPlacement): Promise<Uint8Array> {
   const doc = new PDFDocument({ autoFirstPage: false, lang: 'zh-CN', displayTitle: true, info: { Title: title, Creator: 'Velarin' } });
   const bytes = bytesOf(doc);
   registerFonts(doc, fonts);
-  const parts: Part[] = ['exercise', 'answers'];
-  const pageCount = pages.length * parts.length;
+  const backPage = answers === 'separate' && pages.length % 2 === 1;
+  const pageCount = pages.length * 2 + (backPage ? 1 : 0);
   let pageNumber = 0;
-  for (const part of parts) {
+  const drawFooter = () => {
+    pageNumber += 1;
+    doc.fillColor(MUTED);
+    drawCentred(doc, fonts.pinyin, `${pageNumber} / ${pageCount}`, FOOTER_BASELINE, FOOTER_SIZE);
+  };
+  for (const part of ['exercise', 'answers'] as const) {
+    if (part === 'answers' && backPage) {
+      doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0 });
+      drawFooter();
+    }
     for (const page of pages) {
       drawPage(doc, fonts, title, page, part);
-      pageNumber += 1;
-      doc.fillColor(MUTED);
-      drawCentred(doc, fonts.pinyin, `${pageNumber} / ${pageCount}`, FOOTER_BASELINE, FOOTER_SIZE);
+      drawFooter();
     }
   }
   doc.end();

@@ -1,3 +1,4 @@
+export { type AnswerPlacement } from './draw';
 export { makeSheet, type SheetRequest } from './make-sheet';
 export { loadSheetFonts, type SheetFonts } from './fonts';
 export { layoutSheet, type CellChoice, type MeasureText, type PlacedWord, type SheetPage, type SheetRow, type SheetWord } from './layout';

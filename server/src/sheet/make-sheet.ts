@@ -1,4 +1,4 @@
-import { drawSheet } from './draw';
+import { drawSheet, type AnswerPlacement } from './draw';
 import { loadSheetFonts } from './fonts';
 import { layoutSheet, type CellChoice, type SheetWord } from './layout';
 import { orderWords, type WordOrder } from './order';
@@ -9,6 +9,8 @@ export interface SheetRequest {
   words: readonly SheetWord[];
   order: WordOrder;
   cells: CellChoice;
+  /** Right after the exercise unless asked otherwise. */
+  answers?: AnswerPlacement;
   /** Numbers in [0, 1) for shuffling; Math.random unless a test hands in its own. */
   random?: () => number;
 }
@@ -24,5 +26,5 @@ export async function makeSheet(request: SheetRequest): Promise<Uint8Array> {
   const fonts = await loadSheetFonts();
   const words = orderWords(request.words.map(tidied), request.order, request.random ?? Math.random);
   const pages = layoutSheet(words, request.cells, (text, size) => fonts.pinyin.widthOf(text, size));
-  return drawSheet(request.title, pages, fonts);
+  return drawSheet(request.title, pages, fonts, request.answers ?? 'attached');
 }

@@ -122,6 +122,13 @@ export class BookStore {
   }
 
   /** Every word of every lesson's tables, each once. */
+  /** Those of the words that some lesson's tables hold. */
+  async catalogueHolds(words: readonly string[]): Promise<Set<string>> {
+    if (words.length === 0) return new Set();
+    const rows = await this.db.selectFrom('lesson_words').select('word').distinct().where('word', 'in', words).execute();
+    return new Set(rows.map(({ word }) => word));
+  }
+
   async catalogueWords(): Promise<string[]> {
     const rows = await this.db.selectFrom('lesson_words').select('word').distinct().execute();
     return rows.map(({ word }) => word);

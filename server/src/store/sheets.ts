@@ -7,6 +7,7 @@ export interface SheetLink {
   order: string;
   cells: string;
   seed: number;
+  answers: string;
 }
 
 export class SheetLinkStore {
@@ -25,6 +26,7 @@ export class SheetLinkStore {
           word_order: link.order,
           cells: link.cells,
           seed: link.seed,
+          answers: link.answers,
           expires_at: expiresAt.toISOString(),
         })
         .execute();
@@ -35,10 +37,12 @@ export class SheetLinkStore {
   async find(token: string, now: Date): Promise<SheetLink | undefined> {
     const row = await this.db
       .selectFrom('sheet_links')
-      .select(['user_id', 'dictation_id', 'word_order', 'cells', 'seed'])
+      .select(['user_id', 'dictation_id', 'word_order', 'cells', 'seed', 'answers'])
       .where('token_hash', '=', secretHash(token))
       .where('expires_at', '>', now.toISOString())
       .executeTakeFirst();
-    return row && { uid: row.user_id, dictationId: row.dictation_id, order: row.word_order, cells: row.cells, seed: row.seed };
+    return (
+      row && { uid: row.user_id, dictationId: row.dictation_id, order: row.word_order, cells: row.cells, seed: row.seed, answers: row.answers }
+    );
   }
 }

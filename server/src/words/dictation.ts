@@ -28,13 +28,14 @@ export class InvalidWordError extends Error {
 }
 
 /**
- * The reading of a pair: its given pinyin when that is Mandarin and fits the word, else the
- * word's own reading. Pinyin reaches the server only from the catalogue or from an earlier
- * dictation, never typed by a pupil, so pinyin that does not fit came from an older record and
- * the word is dictated with its own reading rather than refused.
+ * The reading of a pair: its given pinyin when it fits the word, else the word's own reading.
+ * Pinyin of a syllable count that does not fit came from an older record, and the word is
+ * dictated with its own reading rather than refused; pinyin that is not Mandarin is refused,
+ * since reading the word some other way would dictate what nobody asked for.
  */
 function pairReading(word: string, given: string | null, at: number): WordReading {
   const syllables = given?.trim() ? parsePinyin(given) : null;
+  if (given?.trim() && syllables === null) throw new InvalidWordError(`words[${at}][1]`, `${JSON.stringify(given)} is not pinyin`);
   // Several syllables all without a tone are pinyin written without tones, not neutral tones.
   const toneless = syllables !== null && syllables.length > 1 && syllables.every((syllable) => toneOf(syllable) === 5);
   const laid = syllables && !toneless && alignedReading(word, syllables);

@@ -20,6 +20,11 @@ export function loadSegmenter(): void {
   segmenter();
 }
 
+/** jieba's cut of a run by its dictionary alone, without guessing words it lacks. */
+export function dictionaryCut(run: string): string[] {
+  return segmenter().cut(run, false);
+}
+
 interface Cut {
   /** Pieces of one character: the fewer, the more of the run lies in known words. */
   singles: number;

@@ -191,6 +191,11 @@ describe('a lesson and its own words', () => {
       await ui.addFree();
       await ui.confirm();
     }, [], [], OWN_CARDS],
+    ['"确定" with a word of letters or digits sends nothing and leaves the editor open', {}, async () => {
+      await ui.addFree();
+      await ui.type('月亮 卡拉OK');
+      await ui.confirm();
+    }, [], [], OWN_CARDS],
     ['"取消" closes the editor and sends nothing', {}, async () => {
       await ui.addUnder('识字表', '水');
       await ui.type('河水');

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
 import { orderedKeys } from '../../core/memberOrder';
+import { leftOutNote, leftOutPieces, mixedPiece, mixedPieceNote } from '../../core/wordLists';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Gedit, Matts, MattsLIst } from '../../widgets';
@@ -80,6 +81,10 @@ export class LessonCustomScreen extends ApiBase<ScreenProps<'定制'>, State> {
   onSend = (): void => {
     const { lessons, EditType, chr, EditValue, bid } = this.state;
     if (EditValue === '' || !lessons || EditType === -1 || bid === null) return;
+    const mixed = mixedPiece(EditValue);
+    if (mixed) return this.mess(mixedPieceNote(mixed), 1);
+    const leftOut = leftOutPieces(EditValue);
+    if (leftOut.length > 0) this.mess(leftOutNote(leftOut));
     this.usersBooksWordsAdd(lessons.tid, EditType, chr, EditValue, () => this.loadBook(bid, { UIEdit: false, EditValue: '' }));
   };
 

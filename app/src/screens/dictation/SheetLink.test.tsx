@@ -31,8 +31,22 @@ it('asks for the sheet in the chosen order and cell size, and opens it from the 
   fireEvent.press(screen.getByRole('checkbox', { name: '大格（一年级）' }));
   fireEvent.press(screen.getByText('打开'));
   expect(delivered()).toEqual(['https://backend.test/files/sheets/abc.pdf']);
-  expect(sheet).toHaveBeenCalledWith(7, 'shuffled', 'large', expect.any(Function));
+  expect(sheet).toHaveBeenCalledWith(7, 'shuffled', 'large', 'attached', expect.any(Function));
   expect(screen.queryByText('词语顺序')).toBeNull();
+});
+
+it('asks for the answers on a sheet of their own when "答案另附" is ticked, and after the exercise once it is unticked', () => {
+  const sheet = jest.spyOn(SheetLink.prototype, 'dictationSheet').mockImplementation(answering([[null, '/files/sheets/abc.pdf']]));
+  render(<SheetLink tid={7} t={fakeShell()} />);
+  fireEvent.press(screen.getByText('打印听写纸'));
+  fireEvent.press(screen.getByRole('checkbox', { name: '答案另附' }));
+  fireEvent.press(screen.getByText('打开'));
+  fireEvent.press(screen.getByText('打印听写纸'));
+  expect(screen.getByRole('checkbox', { name: '答案另附' })).toBeChecked();
+  fireEvent.press(screen.getByRole('checkbox', { name: '答案另附' }));
+  fireEvent.press(screen.getByText('打开'));
+  expect(delivered()).toHaveLength(2);
+  expect(sheet.mock.calls.map(([, , , answers]) => answers)).toEqual(['separate', 'attached']);
 });
 
 it.each([

@@ -8,7 +8,7 @@ import { documentViewer } from '../../platform/print';
 import { Dialog, XCheckbox } from '../../widgets';
 import { colours } from '../../widgets/theme';
 
-type SheetChoice = Omit<RequestOf<'/dictationSheet'>, 'tid'>;
+type SheetChoice = Required<Omit<RequestOf<'/dictationSheet'>, 'tid'>>;
 
 interface Props {
   /** The dictation; nothing opens without one. */
@@ -30,11 +30,11 @@ const CELLS: { value: SheetChoice['cells']; label: string }[] = [
   { value: 'large', label: '大格（一年级）' },
 ];
 
-/** The link "打印听写纸": a choice of order and cell size, then the dictation's printable sheet. */
+/** The link "打印听写纸": a choice of order, cell size and where the answers go, then the dictation's printable sheet. */
 export class SheetLink extends ApiBase<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal' };
+    this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal', answers: 'attached' };
   }
 
   onChoose = (): void => this.setState({ UIChoose: true });
@@ -43,11 +43,11 @@ export class SheetLink extends ApiBase<Props, State> {
 
   onOpen = (): void => {
     const { tid } = this.props;
-    const { order, cells } = this.state;
+    const { order, cells, answers } = this.state;
     this.setState({ UIChoose: false });
     if (tid === null) return;
     documentViewer.open((deliver) =>
-      this.dictationSheet(tid, order, cells, (error, path) => {
+      this.dictationSheet(tid, order, cells, answers, (error, path) => {
         if (error || !path) this.err(error, 'onOpen dictationSheet');
         deliver(error || !path ? null : this.G.server + path);
       }),
@@ -55,7 +55,7 @@ export class SheetLink extends ApiBase<Props, State> {
   };
 
   override render() {
-    const { UIChoose, order, cells } = this.state;
+    const { UIChoose, order, cells, answers } = this.state;
     return (
       <View style={styles.row}>
         <Pressable accessibilityRole="link" onPress={this.onChoose} hitSlop={8}>
@@ -78,6 +78,13 @@ export class SheetLink extends ApiBase<Props, State> {
                   {label}
                 </XCheckbox>
               ))}
+            </View>
+            <Text style={styles.caption}>答案</Text>
+            <View style={styles.options}>
+              {/* Printed on both sides, answers right after the exercise would land on the back of the pupil's page. */}
+              <XCheckbox value={answers === 'separate'} onChange={(apart) => this.setState({ answers: apart ? 'separate' : 'attached' })}>
+                答案另附
+              </XCheckbox>
             </View>
           </View>
         </Dialog>

@@ -1,4 +1,4 @@
-import type { CustomListRecord, Id } from '@velarin/protocol';
+import type { CustomListRecord, Id, WordCheck } from '@velarin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiError, Completion } from '../../core/ApiBase';
@@ -25,9 +25,17 @@ interface Options {
   saved?: Reply<Id>;
   deleted?: Reply<null>;
   ready?: Reply<Id>;
+  checked?: Reply<WordCheck[]>;
 }
 
-async function openEditor({ params, details = [[null, RIVERS]], saved = [null, 31], deleted = [null, null], ready = [null, 90] }: Options = {}) {
+async function openEditor({
+  params,
+  details = [[null, RIVERS]],
+  saved = [null, 31],
+  deleted = [null, null],
+  ready = [null, 90],
+  checked = [null, []],
+}: Options = {}) {
   const fake = fakeNavigation();
   const navigation = { ...fake.navigation, replace: jest.fn(), goBack: jest.fn() };
   const shell = fakeShell();
@@ -36,6 +44,7 @@ async function openEditor({ params, details = [[null, RIVERS]], saved = [null, 3
   const save = jest.spyOn(ListEditScreen.prototype, 'usersCustomSet').mockImplementation(answering([saved]));
   const del = jest.spyOn(ListEditScreen.prototype, 'usersCustomDel').mockImplementation(answering([deleted]));
   const start = jest.spyOn(ListEditScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
+  const check = jest.spyOn(ListEditScreen.prototype, 'wordsCheck').mockImplementation(answering([checked]));
   const err = jest.spyOn(ListEditScreen.prototype, 'err').mockImplementation(() => {});
   const log = jest.spyOn(ListEditScreen.prototype, 'log').mockImplementation(() => {});
   const route = (next: Params) => ({ key: '编辑-1', name: '编辑', params: next }) as never;
@@ -47,7 +56,7 @@ async function openEditor({ params, details = [[null, RIVERS]], saved = [null, 3
     view.rerender(element(next));
     await fake.focus();
   };
-  return { navigation, focus: fake.focus, returnWith, load, save, del, start, err, log };
+  return { navigation, shell, focus: fake.focus, returnWith, load, save, del, start, check, err, log };
 }
 
 const words = () =>
@@ -149,6 +158,67 @@ describe('editing the words', () => {
     await openEditor();
     await press('长江');
     expect(words()).toEqual(['黄河']);
+  });
+
+  it('tells what it left out of the words: typed pinyin is not kept', async () => {
+    const { shell } = await openEditor();
+    await addWords('长 zhǎngg，春天 spring');
+    expect(words()).toEqual(['长江', '黄河', '长', '春天']);
+    expect(shell.mess).toHaveBeenCalledWith('已略去“zhǎngg”“spring”：只能输入汉字词语，拼音由系统标注', 0, expect.any(Function));
+  });
+
+  it.each([
+    ['卡拉OK', '“卡拉OK”里的“O”不是汉字，请只输入汉字'],
+    ['花开 T恤', '“T恤”里的“T”不是汉字，请只输入汉字'],
+    ['3个，月亮', '“3个”里的“3”不是汉字，请只输入汉字'],
+  ])('refuses a word with letters or digits, naming the character, and keeps the editor open: %s', async (typed, message) => {
+    const { shell, check } = await openEditor();
+    await addWords(typed);
+    expect(shell.mess).toHaveBeenCalledWith(message, 1, expect.any(Function));
+    expect(screen.UNSAFE_getByType(Gedit)).toBeTruthy();
+    expect(words()).toEqual(['长江', '黄河']);
+    expect(check).not.toHaveBeenCalled();
+  });
+});
+
+describe('hints on typed words', () => {
+  const checks: WordCheck[] = [
+    { word: '電腦', simplified: '电脑', known: true },
+    { word: '在见', simplified: '', known: false },
+  ];
+
+  it('asks about the newly typed words only, and notes a traditional word and a word no dictionary knows', async () => {
+    const { check } = await openEditor({ checked: [null, checks] });
+    await addWords('電腦 在见 长江 再见');
+    expect(check).toHaveBeenCalledTimes(1);
+    expect(check).toHaveBeenCalledWith(['電腦', '在见', '再见'], expect.any(Function));
+    expect(words()).toEqual(['长江', '黄河', '電腦', '在见', '再见']);
+    expect(screen.getByText('“電腦”是繁体字')).toBeTruthy();
+    expect(screen.getByText('词典里没有“在见”，请检查是否写错')).toBeTruthy();
+  });
+
+  it('puts the simplified form in the word\'s place with one tap, and saves what the list then holds', async () => {
+    const { save } = await openEditor({ checked: [null, checks] });
+    await addWords('電腦 在见');
+    await press('改为简体“电脑”');
+    expect(words()).toEqual(['长江', '黄河', '电脑', '在见']);
+    expect(screen.queryByText('“電腦”是繁体字')).toBeNull();
+    await press('保存');
+    expect(save).toHaveBeenCalledWith(expect.objectContaining({ content: ['长江', '黄河', '电脑', '在见'] }), expect.any(Function));
+  });
+
+  it('drops the hint of a word removed from the list', async () => {
+    await openEditor({ checked: [null, checks] });
+    await addWords('在见');
+    await press('在见');
+    expect(screen.queryByText('词典里没有“在见”，请检查是否写错')).toBeNull();
+  });
+
+  it('keeps the words and shows no hint when the check fails', async () => {
+    await openEditor({ checked: [{ status: 'busy', mess: 'busy' }, null] });
+    await addWords('在见');
+    expect(words()).toContain('在见');
+    expect(screen.queryByText(/词典里没有/)).toBeNull();
   });
 });
 

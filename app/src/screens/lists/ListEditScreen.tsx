@@ -1,12 +1,13 @@
-import type { CustomListRecord, Id, RequestOf, UserInfo, WordPair } from '@velarin/protocol';
+import type { CustomListRecord, Id, RequestOf, UserInfo, WordCheck, WordPair } from '@velarin/protocol';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiBase, type Completion } from '../../core/ApiBase';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
-import { typedWords, withoutRepeats } from '../../core/wordLists';
+import { leftOutNote, leftOutPieces, mixedPiece, mixedPieceNote, replacedWord, typedWords, withoutRepeats } from '../../core/wordLists';
 import { Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
 import { ScanLink } from './ScanLink';
+import { WordHints } from './WordHints';
 
 interface State extends ScreenState {
   uInfo: Partial<UserInfo>;
@@ -19,6 +20,8 @@ interface State extends ScreenState {
   words: string[];
   UIWords: boolean;
   input: string;
+  /** Checks of typed words that have something to say: a traditional form, a word no dictionary knows. */
+  checks: WordCheck[];
 }
 
 const NEW_LIST_TITLE = 'Y年m月d日 H时i分';
@@ -50,6 +53,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
       words: [],
       UIWords: false,
       input: '',
+      checks: [],
     };
   }
 
@@ -110,7 +114,33 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   onCancelAddWords = (): void => this.setState({ UIWords: false, input: '' });
 
   onSubmitAddWords = (): void => {
-    this.setState(({ words, input }) => ({ words: withoutRepeats([...words, ...typedWords(input)]), UIWords: false, input: '' }));
+    const { words, input } = this.state;
+    const mixed = mixedPiece(input);
+    // The editor stays open with the text, so that the word can be mended.
+    if (mixed) return this.mess(mixedPieceNote(mixed), 1);
+    const added = typedWords(input).filter((word) => !words.includes(word));
+    this.setState({ words: withoutRepeats([...words, ...added]), UIWords: false, input: '' });
+    const leftOut = leftOutPieces(input);
+    if (leftOut.length > 0) this.mess(leftOutNote(leftOut));
+    this.checkWords(withoutRepeats(added));
+  };
+
+  /** Asks about newly typed words; without an answer the list simply shows no hints. */
+  checkWords(words: string[]): void {
+    if (words.length === 0) return;
+    this.wordsCheck(words, (error, checks) => {
+      if (error || !checks) return this.log('checkWords wordsCheck', error);
+      const telling = checks.filter(({ simplified, known }) => simplified !== '' || !known);
+      this.setState((state) => ({ checks: [...state.checks.filter(({ word }) => !words.includes(word)), ...telling] }));
+    });
+  }
+
+  onSimplify = ({ word, simplified, known }: WordCheck): void => {
+    this.setState((state) => ({
+      words: replacedWord(state.words, word, simplified),
+      // The dictionary was asked about the simplified form, so its answer stays with it.
+      checks: state.checks.flatMap((check) => (check.word !== word ? [check] : known ? [] : [{ word: simplified, simplified: '', known }])),
+    }));
   };
 
   _save(completion: Completion<Id>): void {
@@ -159,7 +189,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   };
 
   override render() {
-    const { title, words, tid, UIWords } = this.state;
+    const { title, words, tid, UIWords, checks } = this.state;
     return (
       <GBody>
         <ScrollView>
@@ -173,6 +203,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
               <Matts onAdd={this.onAddWords} />
             </MattsLIst>
           </Gcard>
+          <WordHints checks={checks.filter(({ word }) => words.includes(word))} onSimplify={this.onSimplify} />
           <ScanLink onPress={this.onScan} />
           <View style={styles.bar}>
             {tid !== null && this.isOwn() ? <XButton title="删除" stage="disable" onPress={this.onDelete} /> : null}

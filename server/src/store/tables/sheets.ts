@@ -8,6 +8,8 @@ export interface SheetTables {
     cells: string;
     /** Seeds the shuffle, so every fetch of one address gives the same sheet. */
     seed: number;
+    /** "attached" or "separate": whether the answers start on a sheet of paper of their own. */
+    answers: string;
     expires_at: string;
   };
 }
