@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
 import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
-import { createClipMaker, createEspeakEngine } from './speech/index';
+import { createClipMaker, createEspeakEngine, createRecordedEngine, createVoiceEngine } from './speech/index';
 import { systemClock } from './time';
 import { warmReadingLayer } from './words/index';
 
@@ -22,14 +22,16 @@ try {
 
 // Clip and recognition failures happen in the background, after the app (and its log) exists.
 const backgroundLog: ErrorLog = { error: (details, message) => app.log.error(details, message) };
+const workers = {
+  workers: settings.clipWorkers,
+  warmWorkers: settings.clipWarmWorkers,
+  idleTimeout: settings.clipWorkerIdleTimeout,
+  log: backgroundLog,
+};
 const clipMaker = createClipMaker({
   dataDir: settings.dataDir,
-  engine: createEspeakEngine({
-    workers: settings.clipWorkers,
-    warmWorkers: settings.clipWarmWorkers,
-    idleTimeout: settings.clipWorkerIdleTimeout,
-    log: backgroundLog,
-  }),
+  // Both voices, so that older records keep their clips; the other voice's pool starts its workers too.
+  engine: createVoiceEngine({ recorded: createRecordedEngine(workers), espeak: createEspeakEngine(workers) }, settings.voice),
   concurrency: settings.clipWorkers,
   queueLimit: settings.clipQueueLimit,
   cacheBytes: settings.clipCacheMegabytes * 1024 * 1024,

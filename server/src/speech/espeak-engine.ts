@@ -6,7 +6,7 @@ import { Piscina } from 'piscina';
 import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { SpeechEngine, WorkerMemory } from './engine';
 import { espeakText } from './espeak-spelling';
-import { clipVoices, parseClipIdentity, type ClipText } from './identity';
+import { parseClipIdentity, type ClipText } from './identity';
 
 export interface EspeakOptions {
   /** Worker threads, each holding its own eSpeak NG instance. */
@@ -39,6 +39,9 @@ interface EspeakJob {
   phonemes: boolean;
 }
 
+/** The eSpeak NG voice that reads tone-numbered pinyin. */
+export const ESPEAK_VOICE = 'cmn-latn-pinyin';
+
 export const defaultEspeakWorkers = Math.min(4, availableParallelism());
 /** Words a minute and pitch when none are given. */
 export const espeakVoiceDefaults = { rate: 135, pitch: 50 } as const;
@@ -53,7 +56,7 @@ const WARM_UP_IDENTITY = 'cmn@2:tian1 kong1 de5 tian1';
 
 function clipText(identity: string): ClipText {
   const clip = parseClipIdentity(identity);
-  if (!clip) throw new Error(`not a clip identity: ${JSON.stringify(identity)}`);
+  if (clip?.voice !== 'cmn') throw new Error(`not a clip identity: ${JSON.stringify(identity)}`);
   return clip;
 }
 
@@ -102,7 +105,7 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
 
   function speak<T>(identity: string, phonemes: boolean): Promise<T> {
     const clip = clipText(identity);
-    return run<T>({ voice: clipVoices[clip.voice], text: espeakText(clip.text), rate, pitch, phonemes });
+    return run<T>({ voice: ESPEAK_VOICE, text: espeakText(clip.text), rate, pitch, phonemes });
   }
 
   return {
