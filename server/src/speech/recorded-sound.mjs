@@ -8,8 +8,13 @@ export const RATE = 24_000;
 /** Loudness of every recording and clip: RMS of its speech, about -20 dBFS. */
 const TARGET_RMS = 0.1;
 const FRAME = RATE / 100;
-/** Frames this far below the loudest are silence at the ends, or not speech when the level is measured. */
-const SILENCE_DB = -35;
+/** Frames this far below the loudest are silence at the ends however noisy the recording. */
+const SILENCE_DB = -45;
+/** A frame this far above the recording's noise is still speech at its ends. */
+const ABOVE_NOISE_DB = 10;
+/** Frames this close to the loudest are speech for sure. */
+const SURE_SPEECH_DB = -20;
+/** Frames this far below the loudest are left out when the level of the speech is measured. */
 const SPEECH_DB = -30;
 const CROSSFADE = Math.round(0.015 * RATE);
 const ERHUA_CROSSFADE = Math.round(0.05 * RATE);
@@ -52,12 +57,22 @@ function scaled(samples, gain) {
   return out;
 }
 
-/** Without the silence before and after the speech, with short fades so that no edge clicks. */
+/**
+ * Without the silence (and the room's noise) before and after the speech, with short fades so
+ * that no edge clicks: from the first and last frames that are surely speech, out to where the
+ * level falls to near the noise (a soft consonant, the fading end of a vowel).
+ */
 function trimmed(samples) {
   const levels = frameLevels(samples);
-  const floor = Math.max(...levels) * fromDb(SILENCE_DB);
-  const first = levels.findIndex((level) => level >= floor);
-  const last = levels.findLastIndex((level) => level >= floor);
+  const loudest = Math.max(...levels);
+  const quietest = [...levels].sort((a, b) => a - b).slice(0, Math.max(1, Math.floor(levels.length / 5)));
+  const noise = quietest.reduce((sum, level) => sum + level, 0) / quietest.length;
+  const speech = loudest * fromDb(SURE_SPEECH_DB);
+  const floor = Math.min(speech, Math.max(noise * fromDb(ABOVE_NOISE_DB), loudest * fromDb(SILENCE_DB)));
+  let first = levels.findIndex((level) => level >= speech);
+  let last = levels.findLastIndex((level) => level >= speech);
+  while (first > 0 && levels[first - 1] >= floor) first -= 1;
+  while (last < levels.length - 1 && levels[last + 1] >= floor) last += 1;
   const start = Math.max(0, (first - 1) * FRAME);
   const end = Math.min(samples.length, (last + 2) * FRAME);
   return faded(samples.slice(start, end), EDGE_FADE, EDGE_FADE);
