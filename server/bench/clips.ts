@@ -119,6 +119,8 @@ async function startServer(dataDir: string): Promise<Server> {
       VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
       VELARIN_CLIP_WARM_WORKERS: String(WARM_WORKERS),
       VELARIN_CLIP_WORKER_IDLE_TIMEOUT: String(IDLE_MS),
+      // eSpeak's clips, against eSpeak's own time for them.
+      VELARIN_VOICE: 'espeak',
       // The run starts more dictations a minute than one pupil may.
       VELARIN_DICTATION_RATE_LIMIT: '1000',
       VELARIN_LOG_LEVEL: 'info',
