@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
-import { clipIdentity, createRecordedEngine, createVoiceEngine, recordedPlan, type SpeechEngine } from '../src/speech';
+import { clipIdentity, createEspeakEngine, createRecordedEngine, createVoiceEngine, recordedPlan, type SpeechEngine } from '../src/speech';
 import { spokenTones, syllablePlan } from '../src/speech/recorded-plan';
 
 /** The samples of a 16-bit mono PCM WAV whose header the file itself bears out. */
@@ -114,6 +114,19 @@ describe('the voices behind one engine', () => {
         heard.push(`${name} closed`);
       },
     };
+  }
+
+  // The voice new dictations are not given keeps no worker while idle, yet speaks older records' clips.
+  const idle: [string, () => SpeechEngine, string][] = [
+    ['recorded', () => createRecordedEngine({ workers: 1, warmWorkers: 0 }), 'rec@1:tian1'],
+    ['eSpeak', () => createEspeakEngine({ workers: 1, warmWorkers: 0 }), 'cmn@2:tian1'],
+  ];
+  for (const [name, create, identity] of idle) {
+    test(`the ${name} engine without warm workers starts one for a clip`, async (t) => {
+      const engine = create();
+      t.after(() => engine.close());
+      assert.equal((await engine.synthesize(identity)).toString('ascii', 0, 4), 'RIFF');
+    });
   }
 
   test('each clip goes to the engine its identity names, whatever voice new dictations take', async () => {

@@ -11,7 +11,7 @@ import { parseClipIdentity, type ClipText } from './identity';
 export interface EspeakOptions {
   /** Worker threads, each holding its own eSpeak NG instance. */
   workers?: number;
-  /** Workers kept however long no clip is asked for, so that a clip never waits for one to start. */
+  /** Workers kept however long no clip is asked for, so that a clip never waits for one to start (0: none). */
   warmWorkers?: number;
   /** Milliseconds a worker beyond the warm ones stays after its last clip. */
   idleTimeout?: number;
@@ -64,7 +64,9 @@ function clipText(identity: string): ClipText {
 export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
   const { workers = defaultEspeakWorkers, idleTimeout = 60_000, log = consoleErrorLog } = options;
   const { rate = espeakVoiceDefaults.rate, pitch = espeakVoiceDefaults.pitch } = options;
-  const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
+  const warmWorkers = Math.max(0, Math.min(workers, options.warmWorkers ?? 1));
+  // Warming starts one worker at least, even of a pool that keeps none while idle.
+  const warmed = Math.max(1, warmWorkers);
   const waiting = new Set<AbortController>();
   // Compiled once and handed to every worker, which shares its code instead of compiling a copy as it starts.
   const pool = readFile(WASM_FILE)
@@ -116,9 +118,9 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
     phonemes: (identity) => speak<string>(identity, true),
     async warm() {
       // One task for each warm worker: the pool gives them to different workers, so each waits for its worker's start.
-      const [report] = await Promise.all(Array.from({ length: warmWorkers }, () => run<WorkerMemory>(null, 'memory')));
+      const [report] = await Promise.all(Array.from({ length: warmed }, () => run<WorkerMemory>(null, 'memory')));
       // A worker's first clips run code not yet compiled to the full: a few thrown away, so no pupil waits for that.
-      await Promise.all(Array.from({ length: warmWorkers * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
+      await Promise.all(Array.from({ length: warmed * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
       return report;
     },
     close: async () => (await pool).destroy(),

@@ -9,7 +9,7 @@ import { hasWordRecording, recordingFile } from './recordings';
 export interface RecordedOptions {
   /** Worker threads decoding and joining recordings. */
   workers?: number;
-  /** Workers kept however long no clip is asked for. */
+  /** Workers kept however long no clip is asked for (0: none). */
   warmWorkers?: number;
   /** Milliseconds a worker beyond the warm ones stays after its last clip. */
   idleTimeout?: number;
@@ -37,7 +37,9 @@ export function recordedPlan(identity: string): RecordedPlan {
  */
 export function createRecordedEngine(options: RecordedOptions = {}): SpeechEngine {
   const { workers = 1, idleTimeout = 60_000, log = consoleErrorLog } = options;
-  const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
+  const warmWorkers = Math.max(0, Math.min(workers, options.warmWorkers ?? 1));
+  // Warming starts one worker at least, even of a pool that keeps none while idle.
+  const warmed = Math.max(1, warmWorkers);
   const pool = new Piscina({
     filename: WORKER_FILE,
     minThreads: warmWorkers,
@@ -55,7 +57,7 @@ export function createRecordedEngine(options: RecordedOptions = {}): SpeechEngin
   return {
     synthesize,
     async warm(): Promise<WorkerMemory> {
-      await Promise.all(Array.from({ length: warmWorkers }, () => synthesize(WARM_UP_IDENTITY)));
+      await Promise.all(Array.from({ length: warmed }, () => synthesize(WARM_UP_IDENTITY)));
       return (await pool.run(null, { name: 'memory' })) as WorkerMemory;
     },
     close: () => pool.destroy(),
