@@ -129,7 +129,11 @@ function rangesOf(heard: Heard[]): Map<Source, PitchRange> {
   return ranges;
 }
 
-const percent = (part: number, whole: number) => `${whole === 0 ? '–' : ((100 * part) / whole).toFixed(1)} %`;
+/** One decimal, none for all or nothing (100 %). */
+function percent(part: number, whole: number): string {
+  if (whole === 0) return '– %';
+  return `${part === whole || part === 0 ? (100 * part) / whole : ((100 * part) / whole).toFixed(1)} %`;
+}
 
 const recordedClips = catalogueClips('recorded');
 const espeakClips = catalogueClips('espeak');
@@ -138,11 +142,15 @@ const espeak = createEspeakEngine({ workers: WORKERS, warmWorkers: WORKERS });
 await Promise.all([recorded.warm?.(), espeak.warm()]);
 // A clip the recordings cannot say is eSpeak's in either voice.
 const voiceEngine = (identity: string) => (parseClipIdentity(identity)!.voice === 'cmn' ? espeak : recorded);
+const firstStart = performance.now();
 const recordedWavs = new Map([
   ...(await makeAll(recorded, recordedClips.filter(({ identity }) => voiceEngine(identity) === recorded))),
   ...(await makeAll(espeak, recordedClips.filter(({ identity }) => voiceEngine(identity) === espeak))),
 ]);
+const recordedFirst = performance.now() - firstStart;
+const espeakStart = performance.now();
 const espeakWavs = await makeAll(espeak, espeakClips);
+const espeakFirst = performance.now() - espeakStart;
 const recordedTime = await clipTime(recorded, recordedClips.filter(({ identity }) => voiceEngine(identity) === recorded));
 const espeakTime = await clipTime(espeak, espeakClips);
 await Promise.all([recorded.close(), espeak.close()]);
@@ -176,7 +184,10 @@ console.log(
   `loudness (speech RMS): recorded median ${middle.toFixed(1)} dB, within ±${spread.toFixed(1)} dB; eSpeak median ${espeakMiddle.toFixed(1)} dB, within ±${Math.max(...espeakLevels.map((db) => Math.abs(db - espeakMiddle))).toFixed(1)} dB`,
 );
 console.log(`gaps inside joined clips: longest ${Math.max(...joined.map((one) => one.gapMs))} ms, median ${median(joined.map((one) => one.gapMs))} ms (${joined.length} clips)`);
-console.log(`time to make a clip, one after another: recorded ${recordedTime.toFixed(1)} ms, eSpeak ${espeakTime.toFixed(1)} ms (median of ${TIMED_CLIPS})`);
+console.log(
+  `time to make the clips through ${WORKERS} workers, the recordings decoded on the way: recorded ${(recordedFirst / 1000).toFixed(2)} s, eSpeak ${(espeakFirst / 1000).toFixed(2)} s`,
+);
+console.log(`time to make a clip, one after another, its recordings decoded already: recorded ${recordedTime.toFixed(1)} ms, eSpeak ${espeakTime.toFixed(1)} ms (median of ${TIMED_CLIPS})`);
 const words = toneAgreement(heardRecorded.filter(({ clip, source }) => clip.kind !== 'examples' && source !== 'eSpeak'), recordedRanges);
 console.log(`tones heard (rows: tone said 1–4; columns: none, 1–4): recorded ${JSON.stringify(words.confusion)}`);
 const hz = (range: PitchRange | undefined) => (range === undefined ? '–' : `${Math.round(100 * 2 ** (range.reference / 12))} Hz`);
