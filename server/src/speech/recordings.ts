@@ -1,8 +1,21 @@
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-/** The recorded voice's files: `syllables/cmn-tian1.mp3` and `words/cmn-天空.mp3`, with their credits. */
-export const VOICES_DIR = fileURLToPath(new URL('../../voices/', import.meta.url));
+let folder: string | undefined;
+
+/**
+ * The server's `voices/` folder of recordings (`syllables/cmn-tian1.mp3`, `words/cmn-天空.mp3`)
+ * with their credits, found above this module whether it runs from its source or a build.
+ */
+function voicesFolder(): string {
+  if (folder !== undefined) return folder;
+  const here = dirname(fileURLToPath(import.meta.url));
+  for (let dir = here; ; dir = dirname(dir)) {
+    if (existsSync(join(dir, 'voices', 'CREDITS.md'))) return (folder = join(dir, 'voices'));
+    if (dirname(dir) === dir) throw new Error(`the recorded voices are missing: no voices/CREDITS.md in a folder above ${here}`);
+  }
+}
 
 const PREFIX = 'cmn-';
 const EXTENSION = '.mp3';
@@ -16,7 +29,7 @@ export function recordingNames(kind: RecordingKind): ReadonlySet<string> {
   let found = names.get(kind);
   if (!found) {
     found = new Set(
-      readdirSync(`${VOICES_DIR}${kind}`)
+      readdirSync(join(voicesFolder(), kind))
         .filter((file) => file.startsWith(PREFIX) && file.endsWith(EXTENSION))
         .map((file) => file.slice(PREFIX.length, -EXTENSION.length)),
     );
@@ -26,7 +39,7 @@ export function recordingNames(kind: RecordingKind): ReadonlySet<string> {
 }
 
 export function recordingFile(kind: RecordingKind, name: string): string {
-  return `${VOICES_DIR}${kind}/${PREFIX}${name}${EXTENSION}`;
+  return join(voicesFolder(), kind, `${PREFIX}${name}${EXTENSION}`);
 }
 
 /** Whether the word (two characters or more) has a recording of its own. */
