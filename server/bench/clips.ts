@@ -18,7 +18,7 @@ import {
   type ResponseEnvelope,
 } from '@velarin/protocol';
 import { readSettings } from '../src/settings';
-import { clipDigest, clipFile, clipVoices, createEspeakEngine, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
+import { clipDigest, clipFile, createEspeakEngine, ESPEAK_VOICE, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
 import { espeakText } from '../src/speech/espeak-spelling';
 import { buildDictation } from '../src/words/index';
 import { startProgram } from './espeak-program.mjs';
@@ -81,7 +81,7 @@ function warmingWords(round: number): string[] {
 function programRuns(identities: string[]): string[][] {
   return identities.map((identity) => {
     const clip = parseClipIdentity(identity)!;
-    return ['-v', clipVoices[clip.voice], '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
+    return ['-v', ESPEAK_VOICE, '-s', String(espeakVoiceDefaults.rate), '-p', String(espeakVoiceDefaults.pitch), '-w', 'clip.wav', espeakText(clip.text)];
   });
 }
 
@@ -119,6 +119,8 @@ async function startServer(dataDir: string): Promise<Server> {
       VELARIN_CLIP_WORKERS: String(CLIP_WORKERS),
       VELARIN_CLIP_WARM_WORKERS: String(WARM_WORKERS),
       VELARIN_CLIP_WORKER_IDLE_TIMEOUT: String(IDLE_MS),
+      // eSpeak's clips, against eSpeak's own time for them.
+      VELARIN_VOICE: 'espeak',
       // The run starts more dictations a minute than one pupil may.
       VELARIN_DICTATION_RATE_LIMIT: '1000',
       VELARIN_LOG_LEVEL: 'info',

@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
 import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
-import { createClipMaker, createEspeakEngine } from './speech/index';
+import { createClipMaker, createEspeakEngine, createRecordedEngine, createVoiceEngine, type SpeechVoice } from './speech/index';
 import { systemClock } from './time';
 import { warmReadingLayer } from './words/index';
 
@@ -22,14 +22,19 @@ try {
 
 // Clip and recognition failures happen in the background, after the app (and its log) exists.
 const backgroundLog: ErrorLog = { error: (details, message) => app.log.error(details, message) };
+// Both voices, so that older records keep their clips; only the voice of new dictations keeps warm workers.
+const workersOf = (voice: SpeechVoice) => ({
+  workers: settings.clipWorkers,
+  warmWorkers: voice === settings.voice ? settings.clipWarmWorkers : 0,
+  idleTimeout: settings.clipWorkerIdleTimeout,
+  log: backgroundLog,
+});
 const clipMaker = createClipMaker({
   dataDir: settings.dataDir,
-  engine: createEspeakEngine({
-    workers: settings.clipWorkers,
-    warmWorkers: settings.clipWarmWorkers,
-    idleTimeout: settings.clipWorkerIdleTimeout,
-    log: backgroundLog,
-  }),
+  engine: createVoiceEngine(
+    { recorded: createRecordedEngine(workersOf('recorded')), espeak: createEspeakEngine(workersOf('espeak')) },
+    settings.voice,
+  ),
   concurrency: settings.clipWorkers,
   queueLimit: settings.clipQueueLimit,
   cacheBytes: settings.clipCacheMegabytes * 1024 * 1024,

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { resolve } from 'node:path';
 import { defaultOcrWorkers } from './ocr/index';
+import type { SpeechVoice } from './speech/identity';
 
 export interface Settings {
   port: number;
@@ -14,6 +15,8 @@ export interface Settings {
   webDir: string;
   /** Logins allowed per client address and minute. */
   loginRateLimit: number;
+  /** The voice new dictations are spoken in: the recorded human voice, or eSpeak NG. */
+  voice: SpeechVoice;
   /** Speech workers making clips side by side. */
   clipWorkers: number;
   /** Megabytes of clips kept in memory in front of the disk; 0: none. */
@@ -116,6 +119,8 @@ function postgresUrl(text: string): string | null | undefined {
   }
 }
 
+const VOICES: readonly SpeechVoice[] = ['recorded', 'espeak'];
+
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
 export const SETTINGS: SettingDefinition[] = [
@@ -125,6 +130,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'timeZone', variable: 'VELARIN_TIME_ZONE', description: 'time zone of dates shown to users', fallback: () => Intl.DateTimeFormat().resolvedOptions().timeZone, parse: knownTimeZone },
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
+  { key: 'voice', variable: 'VELARIN_VOICE', description: `voice of new dictations (${VOICES.join(', ')})`, fallback: () => 'recorded', parse: (text) => VOICES.find((voice) => voice === text) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
   { key: 'clipMemoryCacheMegabytes', variable: 'VELARIN_CLIP_MEMORY_CACHE_MB', description: 'megabytes of clips kept in memory in front of the disk (0: none)', fallback: () => '64', parse: wholeNumber(0, 65_536) },
   { key: 'clipWarmWorkers', variable: 'VELARIN_CLIP_WARM_WORKERS', description: 'speech workers kept running while no clips are asked for (at most the speech workers)', fallback: () => '1', parse: wholeNumber(1, 64) },

@@ -41,8 +41,8 @@ describe('dictationReady', () => {
     assert.deepEqual(record.familiar, {});
     assert.equal(record.amount, 3);
     assert.equal(record.datetime, '2026-12-23 16:30');
-    for (const word of Object.keys(record.words)) assert.match(record.wav[word], /^cmn@3:/, word);
-    for (const example of Object.values(record.example)) assert.match(record.wav[example], /^cmn@3:/, example);
+    for (const word of Object.keys(record.words)) assert.match(record.wav[word], /^rec@1:/, word);
+    for (const example of Object.values(record.example)) assert.match(record.wav[example], /^rec@1:/, example);
   });
 
   test('reads polyphonic characters as in the word, and gives one-character words an example', async (t) => {
@@ -53,13 +53,21 @@ describe('dictationReady', () => {
     assert.deepEqual(record.pinyin, { 长大: 'zhǎng dà', 银行: 'yín háng', 音乐: 'yīn yuè', 睡觉: 'shuì jiào', 天: 'tiān' });
     assert.deepEqual(record.example, { 天: '今天的天' });
     assert.deepEqual(record.wav, {
-      长大: 'cmn@3:zhang3 da4',
-      银行: 'cmn@3:yin2 hang2',
-      音乐: 'cmn@3:yin1 yue4',
-      睡觉: 'cmn@3:shui4 jiao4',
-      天: 'cmn@3:tian1',
-      今天的天: 'cmn@3:jin1 tian1 de5 tian1',
+      长大: 'rec@1:zhang3 da4',
+      银行: 'rec@1:yin2 hang2',
+      音乐: 'rec@1:yin1 yue4',
+      睡觉: 'rec@1:shui4 jiao4',
+      天: 'rec@1:tian1',
+      今天的天: 'rec@1:jin1 tian1 de5 tian1',
     });
+  });
+
+  test('speaks new dictations in eSpeak NG when it is the voice set', async (t) => {
+    const server = await build(t, { settings: { voice: 'espeak' } });
+    const { sign } = await server.login();
+    const tid = await ready(server, sign, [['一样', null], ['天', null]]);
+    const record = (await details(server, sign, tid)).envelope.content!;
+    assert.deepEqual(record.wav, { 一样: 'cmn@2:yi2 yang4', 天: 'cmn@2:tian1', 今天的天: 'cmn@2:jin1 tian1 de5 tian1' });
   });
 
   test('asks the clip maker for every clip of the dictation, after answering', async (t) => {
@@ -130,20 +138,20 @@ describe('dictationReady input', () => {
     const server = await build(t);
     const { sign } = await server.login();
     const cases: [WordPair, string, string][] = [
-      [['二〇二五', null], 'èr líng èr wǔ', 'cmn@3:er4 ling2 er4 wu3'],
-      [['𬭚', null], 'chún', 'cmn@3:chun2'],
-      [['長\uFE00大', null], 'zhǎng dà', 'cmn@3:zhang3 da4'],
-      [['女孩', 'nv3 hai2'], 'nǚ hái', 'cmn@3:nv3 hai2'],
-      [['绿', 'LǛ'], 'lǜ', 'cmn@3:lv4'],
-      [['好', 'hǎo！'], 'hǎo', 'cmn@3:hao3'],
-      [['一点儿', 'yì diǎnr'], 'yì diǎnr', 'cmn@3:yi4 dianr3'],
-      [['一点儿', 'yìdiǎnr'], 'yì diǎnr', 'cmn@3:yi4 dianr3'],
-      [['一点儿', 'yī diǎnr'], 'yī diǎnr', 'cmn@3:yi4 dianr3'],
-      [['一点儿', null], 'yì diǎnr', 'cmn@3:yi4 dianr3'],
-      [['不要', null], 'bú yào', 'cmn@3:bu2 yao4'],
+      [['二〇二五', null], 'èr líng èr wǔ', 'rec@1:er4 ling2 er4 wu3'],
+      [['𬭚', null], 'chún', 'rec@1:chun2'],
+      [['長\uFE00大', null], 'zhǎng dà', 'rec@1:zhang3 da4'],
+      [['女孩', 'nv3 hai2'], 'nǚ hái', 'rec@1:nv3 hai2'],
+      [['绿', 'LǛ'], 'lǜ', 'rec@1:lv4'],
+      [['好', 'hǎo！'], 'hǎo', 'rec@1:hao3'],
+      [['一点儿', 'yì diǎnr'], 'yì diǎnr', 'rec@1:yi4 dianr3'],
+      [['一点儿', 'yìdiǎnr'], 'yì diǎnr', 'rec@1:yi4 dianr3'],
+      [['一点儿', 'yī diǎnr'], 'yī diǎnr', 'rec@1:yi4 dianr3'],
+      [['一点儿', null], 'yì diǎnr', 'rec@1:yi4 dianr3'],
+      [['不要', null], 'bú yào', 'rec@1:不要/bu2 yao4'],
       // Not Mandarin, or not fitting the word: the word's own reading instead.
-      [['旅游', 'lyu3 you2'], 'lǚ yóu', 'cmn@3:lv3 you2'],
-      [['快乐', 'kuài'], 'kuài lè', 'cmn@3:kuai4 le4'],
+      [['旅游', 'lyu3 you2'], 'lǚ yóu', 'rec@1:旅游/lv3 you2'],
+      [['快乐', 'kuài'], 'kuài lè', 'rec@1:快乐/kuai4 le4'],
     ];
     for (const [pair, pinyin, clip] of cases) {
       const tid = await ready(server, sign, [pair]);

@@ -99,7 +99,7 @@ test('the engine also loads its workers in a server started through tsx', async 
 });
 
 describe('a worker that has made other clips', () => {
-  const clips = [['tian1', 'kong1'], ['xiong2', 'mao1', 'hng5', 'dianr3'], ['lv4']].map(clipIdentity);
+  const clips = [['tian1', 'kong1'], ['xiong2', 'mao1', 'hng5', 'dianr3'], ['lv4']].map((syllables) => clipIdentity(syllables));
   // Of every length, tone and final, with phoneme readings in between.
   const others = Array.from({ length: 50 }, (_, n) =>
     clipIdentity(Array.from({ length: 1 + (n % 6) }, (_, at) => `${['ba', 'qiong', 'shui', 'huar', 'nv', 'zhi'][(n + at) % 6]}${1 + ((n * 7 + at) % 5)}`)),

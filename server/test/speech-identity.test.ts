@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { CLIP_ENGINE_VERSION, clipDigest, clipIdentity, parseClipIdentity } from '../src/speech';
+import { CLIP_ENGINE_VERSION, clipDigest, clipIdentity, clipSyllables, parseClipIdentity } from '../src/speech';
 
 describe('clipIdentity', () => {
   const cases: [string, string[], string][] = [
@@ -14,6 +14,18 @@ describe('clipIdentity', () => {
       assert.deepEqual(parseClipIdentity(identity), { voice: 'cmn', version: CLIP_ENGINE_VERSION, text: identity.slice(6) });
     });
   }
+
+  test('the recorded voice, joined from syllables or from a word of its own recording', () => {
+    const joined = clipIdentity(['tian1', 'kong1'], { voice: 'recorded' });
+    const word = clipIdentity(['tian1', 'kong1'], { voice: 'recorded', word: '天空' });
+    assert.equal(joined, 'rec@1:tian1 kong1');
+    assert.equal(word, 'rec@1:天空/tian1 kong1');
+    assert.deepEqual(parseClipIdentity(joined), { voice: 'rec', version: 1, text: 'tian1 kong1' });
+    assert.deepEqual(parseClipIdentity(word), { voice: 'rec', version: 1, text: 'tian1 kong1', word: '天空' });
+    assert.equal(clipSyllables(word), 2);
+    for (const wrong of ['天', 'tian', '天空/', '天 空']) assert.throws(() => clipIdentity(['tian1'], { voice: 'recorded', word: wrong }), wrong);
+    assert.throws(() => clipIdentity(['tian1', 'kong1'], { word: '天空' }), 'eSpeak has no word recordings');
+  });
 
   // Normalising is the reading layer's work: here only its tone-numbered form passes.
   const refused: [string, string[]][] = [
@@ -64,6 +76,12 @@ describe('parseClipIdentity', () => {
     'cmn:zhuangg1',
     'cmn:[[a]]1',
     `cmn:${Array(65).fill('a1').join(' ')}`,
+    'cmn@2:天空/tian1 kong1',
+    'rec@1:/tian1',
+    'rec@1:天/tian1',
+    'rec@1:tian/tian1',
+    'rec@1:天空/天空/tian1 kong1',
+    'rec@1:天空/',
   ];
   for (const identity of malformed) {
     test(`refuses ${JSON.stringify(identity.slice(0, 24))}`, () => {

@@ -345,3 +345,19 @@ describe('typed words', () => {
     for (const [word, simplified, known] of cases) assert.deepEqual(checkTypedWord(word), { word, simplified, known }, word);
   });
 });
+
+describe('the clips of a dictation in the recorded voice', () => {
+  const clipsOf = (pairs: [string, string | null][]) =>
+    buildDictation(pairs, [], 'recorded').flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip]));
+
+  const cases: [string, [string, string | null][], string[]][] = [
+    ['words all recorded in their one reading are spoken from their recordings', [['一样', null], ['朋友', null]], ['rec@1:一样/yi2 yang4', 'rec@1:朋友/peng2 you5']],
+    ['一 given in its changed tone says the same', [['一样', 'yí yàng'], ['朋友', 'péng you']], ['rec@1:一样/yi2 yang4', 'rec@1:朋友/peng2 you5']],
+    ['不 either way', [['不要', 'bù yào']], ['rec@1:不要/bu2 yao4']],
+    ['a reading other than the recorded one joins every word, so that the speaker stays', [['一样', null], ['朋友', 'peng2 you3']], ['rec@1:yi2 yang4', 'rec@1:peng2 you3']],
+    ['a word without a recording joins every word', [['一样', null], ['长大', null]], ['rec@1:yi2 yang4', 'rec@1:zhang3 da4']],
+    ['a character and its example are joined', [['天', null]], ['rec@1:tian1', 'rec@1:jin1 tian1 de5 tian1']],
+    ['syllables that no recording says are left to eSpeak', [['哟', 'yo1'], ['天空', null]], ['cmn@3:yo1', 'cmn@3:ai1 yo1 de5 yo1', 'rec@1:tian1 kong1']],
+  ];
+  for (const [name, pairs, clips] of cases) test(name, () => assert.deepEqual(clipsOf(pairs), clips));
+});

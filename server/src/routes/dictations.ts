@@ -1,7 +1,7 @@
 import { LIMITS, type DictationRecord, type ReplyOf, type WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { clipDigest, clipSyllables } from '../speech/index';
+import { clipDigest, clipSyllables, type SpeechVoice } from '../speech/index';
 import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/customWords';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
@@ -12,10 +12,10 @@ import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
 import { limitedPerUser, UserLimit } from './user-limit';
 
-async function dictationOf(words: readonly WordPair[], books: BookStore): Promise<DictationEntry[]> {
+async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
   try {
-    return buildDictation(words, bookWords);
+    return buildDictation(words, bookWords, voice);
   } catch (error) {
     if (error instanceof InvalidWordError) throw refuse.invalid(error.message);
     throw error;
@@ -68,7 +68,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     api,
     '/dictationReady',
     limitedPerUser(dictationLimit, async ({ words }, { uid }) => {
-      const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books);
+      const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books, settings.voice);
       const clips = clipNames(entries);
       const id = await dictations.add(uid, entries, clips, clock());
       // Once the reply is on its way: the player asks for the first clips right after it.

@@ -6,12 +6,12 @@ import { Piscina } from 'piscina';
 import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { SpeechEngine, WorkerMemory } from './engine';
 import { espeakText } from './espeak-spelling';
-import { clipVoices, parseClipIdentity, type ClipText } from './identity';
+import { parseClipIdentity, type ClipText } from './identity';
 
 export interface EspeakOptions {
   /** Worker threads, each holding its own eSpeak NG instance. */
   workers?: number;
-  /** Workers kept however long no clip is asked for, so that a clip never waits for one to start. */
+  /** Workers kept however long no clip is asked for, so that a clip never waits for one to start (0: none). */
   warmWorkers?: number;
   /** Milliseconds a worker beyond the warm ones stays after its last clip. */
   idleTimeout?: number;
@@ -39,6 +39,9 @@ interface EspeakJob {
   phonemes: boolean;
 }
 
+/** The eSpeak NG voice that reads tone-numbered pinyin. */
+export const ESPEAK_VOICE = 'cmn-latn-pinyin';
+
 export const defaultEspeakWorkers = Math.min(4, availableParallelism());
 /** Words a minute and pitch when none are given. */
 export const espeakVoiceDefaults = { rate: 135, pitch: 50 } as const;
@@ -53,7 +56,7 @@ const WARM_UP_IDENTITY = 'cmn@3:tian1 kong1 de5 tian1';
 
 function clipText(identity: string): ClipText {
   const clip = parseClipIdentity(identity);
-  if (!clip) throw new Error(`not a clip identity: ${JSON.stringify(identity)}`);
+  if (clip?.voice !== 'cmn') throw new Error(`not a clip identity: ${JSON.stringify(identity)}`);
   return clip;
 }
 
@@ -61,7 +64,9 @@ function clipText(identity: string): ClipText {
 export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
   const { workers = defaultEspeakWorkers, idleTimeout = 60_000, log = consoleErrorLog } = options;
   const { rate = espeakVoiceDefaults.rate, pitch = espeakVoiceDefaults.pitch } = options;
-  const warmWorkers = Math.max(1, Math.min(workers, options.warmWorkers ?? 1));
+  const warmWorkers = Math.max(0, Math.min(workers, options.warmWorkers ?? 1));
+  // Warming starts one worker at least, even of a pool that keeps none while idle.
+  const warmed = Math.max(1, warmWorkers);
   const waiting = new Set<AbortController>();
   // Compiled once and handed to every worker, which shares its code instead of compiling a copy as it starts.
   const pool = readFile(WASM_FILE)
@@ -102,7 +107,7 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
 
   function speak<T>(identity: string, phonemes: boolean): Promise<T> {
     const clip = clipText(identity);
-    return run<T>({ voice: clipVoices[clip.voice], text: espeakText(clip.text), rate, pitch, phonemes });
+    return run<T>({ voice: ESPEAK_VOICE, text: espeakText(clip.text), rate, pitch, phonemes });
   }
 
   return {
@@ -113,9 +118,9 @@ export function createEspeakEngine(options: EspeakOptions = {}): EspeakEngine {
     phonemes: (identity) => speak<string>(identity, true),
     async warm() {
       // One task for each warm worker: the pool gives them to different workers, so each waits for its worker's start.
-      const [report] = await Promise.all(Array.from({ length: warmWorkers }, () => run<WorkerMemory>(null, 'memory')));
+      const [report] = await Promise.all(Array.from({ length: warmed }, () => run<WorkerMemory>(null, 'memory')));
       // A worker's first clips run code not yet compiled to the full: a few thrown away, so no pupil waits for that.
-      await Promise.all(Array.from({ length: warmWorkers * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
+      await Promise.all(Array.from({ length: warmed * WARM_UP_CLIPS }, () => speak(WARM_UP_IDENTITY, false)));
       return report;
     },
     close: async () => (await pool).destroy(),

@@ -1,8 +1,11 @@
-export { clipIdentity, parseClipIdentity, clipDigest, clipSyllables, clipVoices, CLIP_ENGINE_VERSION } from './identity';
-export type { ClipText, ClipVoice } from './identity';
+export { clipIdentity, parseClipIdentity, clipDigest, clipSyllables, clipVoices, clipEngineVersions, CLIP_ENGINE_VERSION } from './identity';
+export type { ClipOptions, ClipText, ClipVoice, SpeechVoice } from './identity';
 export type { SpeechEngine, WorkerMemory } from './engine';
-export { createEspeakEngine, defaultEspeakWorkers, espeakVoiceDefaults } from './espeak-engine';
+export { createEspeakEngine, defaultEspeakWorkers, espeakVoiceDefaults, ESPEAK_VOICE } from './espeak-engine';
 export type { EspeakEngine, EspeakOptions } from './espeak-engine';
+export { createRecordedEngine, recordedPlan } from './recorded-engine';
+export type { RecordedOptions } from './recorded-engine';
+export { createVoiceEngine } from './voices';
 export { createClipMaker, ClipIdentityError } from './clip-maker';
 export type { CachingClipMaker, ClipMaker, ClipMakerOptions, StartReport } from './clip-maker';
 export { clipFile } from './clip-store';

@@ -9,10 +9,11 @@ const BETWEEN_LOADS_MS = 100;
 
 /**
  * Loads what the first dictation would wait for (the dictionary, the children's and everyday word
- * lists and the converters, about 2 s and 200 MB), one at a time with a pause in between.
+ * lists, the converters and the lists of recordings; about 2 s and 200 MB), one at a time with a
+ * pause in between.
  */
 export async function warmReadingLayer(): Promise<void> {
-  const loads = [() => dictionaryReadings('天'), () => primaryWordsWith('天'), () => buildDictation([['長大', null], ['天', null]])];
+  const loads = [() => dictionaryReadings('天'), () => primaryWordsWith('天'), () => buildDictation([['長大', null], ['天', null]], [], 'recorded')];
   for (const load of loads) {
     await pause(BETWEEN_LOADS_MS);
     load();
