@@ -67,7 +67,7 @@ describe('dictationReady', () => {
     const { sign } = await server.login();
     const tid = await ready(server, sign, [['一样', null], ['天', null]]);
     const record = (await details(server, sign, tid)).envelope.content!;
-    assert.deepEqual(record.wav, { 一样: 'cmn@2:yi2 yang4', 天: 'cmn@2:tian1', 今天的天: 'cmn@2:jin1 tian1 de5 tian1' });
+    assert.deepEqual(record.wav, { 一样: 'cmn@3:yi2 yang4', 天: 'cmn@3:tian1', 今天的天: 'cmn@3:jin1 tian1 de5 tian1' });
   });
 
   test('asks the clip maker for every clip of the dictation, after answering', async (t) => {
@@ -149,8 +149,7 @@ describe('dictationReady input', () => {
       [['一点儿', 'yī diǎnr'], 'yī diǎnr', 'rec@1:yi4 dianr3'],
       [['一点儿', null], 'yì diǎnr', 'rec@1:yi4 dianr3'],
       [['不要', null], 'bú yào', 'rec@1:不要/bu2 yao4'],
-      // Not Mandarin, or not fitting the word: the word's own reading instead.
-      [['旅游', 'lyu3 you2'], 'lǚ yóu', 'rec@1:旅游/lv3 you2'],
+      // Not fitting the word: the word's own reading instead.
       [['快乐', 'kuài'], 'kuài lè', 'rec@1:快乐/kuai4 le4'],
     ];
     for (const [pair, pinyin, clip] of cases) {

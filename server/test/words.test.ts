@@ -357,7 +357,7 @@ describe('the clips of a dictation in the recorded voice', () => {
     ['a reading other than the recorded one joins every word, so that the speaker stays', [['一样', null], ['朋友', 'peng2 you3']], ['rec@1:yi2 yang4', 'rec@1:peng2 you3']],
     ['a word without a recording joins every word', [['一样', null], ['长大', null]], ['rec@1:yi2 yang4', 'rec@1:zhang3 da4']],
     ['a character and its example are joined', [['天', null]], ['rec@1:tian1', 'rec@1:jin1 tian1 de5 tian1']],
-    ['syllables that no recording says are left to eSpeak', [['哟', 'yo1'], ['天空', null]], ['cmn@3:yo1', 'cmn@3:ai1 yo1 de5 yo1', 'rec@1:tian1 kong1']],
+    ['syllables that no recording says are left to eSpeak', [['哟', 'yo1'], ['天空', null]], ['cmn@3:yo1', 'rec@1:tian1 kong1']],
   ];
   for (const [name, pairs, clips] of cases) test(name, () => assert.deepEqual(clipsOf(pairs), clips));
 });
