@@ -53,12 +53,6 @@ test('each visit of a tab asks for its data once, the tenth as the first', async
   await page.context().close();
 });
 
-/** The address shown, without the origin. */
-const addressOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
-
 async function waitForAddress(page: Page, address: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === address);
 }
@@ -105,6 +99,7 @@ test('a screen opened by its address, or reloaded, goes back to the screen the a
 
 test("a reloaded scan screen hands its words to the editor under it, and the browser's back goes where the header's does", async () => {
   const page = await phonePage(bench.browser, { hasTouch: true });
+  const context = page.context();
   await enterApp(page, bench.server.origin);
   await page.getByRole('tab', { name: '我的' }).tap();
   await button(page, '听写记录').tap();
@@ -118,16 +113,17 @@ test("a reloaded scan screen hands its words to the editor under it, and the bro
   await button(page, '返回').tap();
   await waitForAddress(page, '/mine');
 
-  await page.goto(`${bench.server.origin}/scan`);
-  await page.getByRole('heading', { name: '拍照取词', exact: true }).waitFor();
-  await button(page, '取消').tap();
-  await waitForAddress(page, '/list?tid');
-  await page.goto(`${bench.server.origin}/scan`);
-  await button(page, '确定').tap();
-  await page.waitForURL((url) => url.pathname === '/list');
+  await page.close();
+
+  const tab = await context.newPage();
+  await tab.goto(`${bench.server.origin}/scan`);
+  await button(tab, '取消').tap();
+  await waitForAddress(tab, '/list?tid');
+  await tab.goto(`${bench.server.origin}/scan`);
+  await button(tab, '确定').tap();
+  await tab.waitForURL((url) => url.pathname === '/list');
   // One editor: its back leads to the lists tab, not to a second editor or an empty scan.
-  await button(page, '返回').tap();
-  await waitForAddress(page, '/lists');
-  assert.equal(addressOf(page), '/lists');
-  await page.context().close();
+  await button(tab, '返回').tap();
+  await waitForAddress(tab, '/lists');
+  await context.close();
 });
