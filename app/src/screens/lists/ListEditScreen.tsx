@@ -1,11 +1,12 @@
 import type { CustomListRecord, Id, RequestOf, UserInfo, WordPair } from '@velarin/protocol';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase, type Completion } from '../../core/ApiBase';
+import { listDraft } from '../../core/drafts';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { typedWords, withoutRepeats } from '../../core/wordLists';
-import { Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
+import { Dialog, Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
 import { ScanLink } from './ScanLink';
 
 interface State extends ScreenState {
@@ -19,6 +20,8 @@ interface State extends ScreenState {
   words: string[];
   UIWords: boolean;
   input: string;
+  /** Words of an earlier edit that was not saved, offered back. */
+  unsaved: string[] | null;
 }
 
 const NEW_LIST_TITLE = 'Y年m月d日 H时i分';
@@ -50,6 +53,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
       words: [],
       UIWords: false,
       input: '',
+      unsaved: null,
     };
   }
 
@@ -79,16 +83,42 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
         if (!error) this.shownList = { tid };
         const fresh = news !== null && news !== this.takenNews ? news : [];
         this.takenNews = news;
-        this.setState(({ words }) => ({
-          uInfo,
-          tid,
-          uid: stored?.uid ?? '',
-          title: stored?.title ?? this.date(NEW_LIST_TITLE),
-          words: withoutRepeats([...(again ? words : (stored?.content ?? [])), ...fresh]),
-        }));
+        this.setState(
+          ({ words }) => ({
+            uInfo,
+            tid,
+            uid: stored?.uid ?? '',
+            title: stored?.title ?? this.date(NEW_LIST_TITLE),
+            words: withoutRepeats([...(again ? words : (stored?.content ?? [])), ...fresh]),
+          }),
+          () => {
+            if (fresh.length > 0) this.keepDraft();
+            if (!again) this.offerUnsaved();
+          },
+        );
       });
     });
   }
+
+  private offerUnsaved(): void {
+    listDraft(this, this.state.tid).read((unsaved) => {
+      if (unsaved && unsaved.join('\n') !== this.state.words.join('\n')) this.setState({ unsaved });
+    });
+  }
+
+  /** The words as edited wait in the local store until the list is saved. */
+  private keepDraft(): void {
+    listDraft(this, this.state.tid).keep(this.state.words);
+  }
+
+  onRestoreUnsaved = (): void => {
+    this.setState(({ unsaved, words }) => ({ words: unsaved ?? words, unsaved: null }), () => this.keepDraft());
+  };
+
+  onDiscardUnsaved = (): void => {
+    listDraft(this, this.state.tid).drop();
+    this.setState({ unsaved: null });
+  };
 
   /** The list is the user's own: its owner is the logged-in user, compared as received. */
   isOwn(): boolean {
@@ -100,7 +130,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   };
 
   onDelWord(word: string): void {
-    this.setState(({ words }) => ({ words: words.filter((kept) => kept !== word) }));
+    this.setState(({ words }) => ({ words: words.filter((kept) => kept !== word) }), () => this.keepDraft());
   }
 
   onAddWords = (): void => this.setState({ UIWords: true });
@@ -110,7 +140,10 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   onCancelAddWords = (): void => this.setState({ UIWords: false, input: '' });
 
   onSubmitAddWords = (): void => {
-    this.setState(({ words, input }) => ({ words: withoutRepeats([...words, ...typedWords(input)]), UIWords: false, input: '' }));
+    this.setState(
+      ({ words, input }) => ({ words: withoutRepeats([...words, ...typedWords(input)]), UIWords: false, input: '' }),
+      () => this.keepDraft(),
+    );
   };
 
   _save(completion: Completion<Id>): void {
@@ -124,6 +157,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
         this.err(error);
         return completion(error, null);
       }
+      listDraft(this, tid).drop();
       completion(null, id);
     });
   }
@@ -140,6 +174,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
     if (tid === null) return;
     this.usersCustomDel(tid, (error) => {
       if (error) return this.err(error);
+      listDraft(this, tid).drop();
       this.native('主体', { screen: '听单' });
     });
   };
@@ -159,7 +194,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   };
 
   override render() {
-    const { title, words, tid, UIWords } = this.state;
+    const { title, words, tid, UIWords, unsaved } = this.state;
     return (
       <GBody>
         <ScrollView>
@@ -189,12 +224,23 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
             onCancel={this.onCancelAddWords}
           />
         ) : null}
+        <Dialog
+          visible={unsaved !== null}
+          title="恢复词语"
+          cancel="不用了"
+          confirm="恢复"
+          onCancel={this.onDiscardUnsaved}
+          onConfirm={this.onRestoreUnsaved}
+        >
+          <Text style={styles.offer}>上次编辑的{unsaved?.length ?? 0}个词语还没有保存，要恢复吗？</Text>
+        </Dialog>
       </GBody>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  offer: { marginHorizontal: 24, marginBottom: 14, fontSize: 16, lineHeight: 24, color: '#202020' },
   bar: {
     height: 48,
     flexDirection: 'row',
