@@ -1,14 +1,7 @@
 import type { Id } from '@velarin/protocol';
 
 import { G } from './config';
-import type { StoreError } from './store';
-
-/** The local store as a screen reaches it. */
-export interface DraftStore {
-  dbSet(key: string, value: unknown, completion?: (error: StoreError) => void): void;
-  dbGet(key: string, completion: (error: StoreError, value: unknown) => void): void;
-  dbDel(key: string): void;
-}
+import type { StoreAccess } from './store';
 
 /**
  * What the user typed and has not saved or sent yet, kept in the local store so that a reload,
@@ -16,7 +9,7 @@ export interface DraftStore {
  */
 export class Draft<T> {
   constructor(
-    private readonly store: DraftStore,
+    private readonly store: StoreAccess,
     private readonly key: string,
     private readonly holds: (value: unknown) => value is T,
   ) {}
@@ -43,7 +36,7 @@ const holdsWords = (value: unknown): value is string[] =>
 const holdsText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** The words of a list being edited: one draft per list, and one for a new list. */
-export const listDraft = (store: DraftStore, tid: Id | null): Draft<string[]> => new Draft(store, `${G.听单草稿}_${tid ?? ''}`, holdsWords);
+export const listDraft = (store: StoreAccess, tid: Id | null): Draft<string[]> => new Draft(store, `${G.听单草稿}_${tid ?? ''}`, holdsWords);
 
 /** The feedback text not sent yet. */
-export const feedbackDraft = (store: DraftStore): Draft<string> => new Draft(store, G.意见草稿, holdsText);
+export const feedbackDraft = (store: StoreAccess): Draft<string> => new Draft(store, G.意见草稿, holdsText);
