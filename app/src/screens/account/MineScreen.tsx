@@ -32,7 +32,11 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
 
   override componentDidMount(): void {
     super.componentDidMount();
-    this.stopCounting = onKeptChecks((unsaved) => this.setState({ unsaved }));
+    // A kept check sent meanwhile changes the plan as a check saved at once does.
+    this.stopCounting = onKeptChecks((unsaved) => {
+      this.setState({ unsaved });
+      this.loadPlan();
+    });
     void keptCheckCount(this).then((unsaved) => this.setState({ unsaved }));
     this.uInfo((uInfo) => {
       this.setState({ uInfo });
