@@ -100,7 +100,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   await page.context().close();
 });
 
-test('a save that does not arrive keeps the marks on the check, with a message; saving again goes through', async () => {
+test('a save that does not arrive is kept on the device, with a message, and sent at the next start', async () => {
   const page = await phonePage(bench.browser);
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
@@ -109,16 +109,18 @@ test('a save that does not arrive keeps the marks on the check, with a message; 
   await page.getByText(CHECK_HINT, { exact: true }).waitFor();
   const marked = button(page, WORDS[0]);
   await marked.click();
+  assert.equal(await borderColour(marked), ACCENT);
 
   await page.route('**/reactnative/dictationCheck', (route) => route.abort('internetdisconnected'));
   await button(page, '保存').click();
-  await page.getByText('网络连接失败，请稍后再试', { exact: true }).waitFor();
-  await screenshot(page, 'check-save-failed');
-  assert.equal(await borderColour(marked), ACCENT);
+  await page.getByText('网络连接失败，检查结果已存在本机，联网后自动保存', { exact: true }).waitFor();
+  await lessonCard(page, LESSON).waitFor();
+  await screenshot(page, 'check-save-kept');
 
   await page.unroute('**/reactnative/dictationCheck');
-  await button(page, '保存').click();
-  await lessonCard(page, LESSON).waitFor();
+  const sent = page.waitForResponse((response) => response.url().endsWith('/reactnative/dictationCheck'));
+  await page.reload();
+  await sent;
   const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
   assert.ok(record);
   assert.deepEqual(Object.keys(record.unfamiliar), [WORDS[0]]);

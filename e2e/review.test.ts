@@ -68,6 +68,10 @@ test('the words marked yesterday are due today: the review card lists them, play
   const record = await call(origin, '/dictationDetails', { tid: yesterday }, sign);
   assert.ok(record);
 
+  // 我的 seen before the review: its plan must follow the check made afterwards.
+  await tab(page, '我的').click();
+  await button(page, '复习计划').getByText('今日待复习', { exact: true }).waitFor();
+
   await tab(page, '生词').click();
   const start = button(page, '开始复习');
   await start.waitFor();
@@ -101,7 +105,7 @@ test('the words marked yesterday are due today: the review card lists them, play
   // 我的: the plan under the last dictation; every word learnt comes back within the week.
   await tab(page, '我的').click();
   const plan = button(page, '复习计划');
-  await plan.getByText('今日待复习', { exact: true }).waitFor();
+  await plan.getByText('5个词语', { exact: true }).waitFor();
   const lines = await plan.locator('div[dir="auto"]').allInnerTexts();
   assert.deepEqual(lines.slice(0, 5), ['复习计划', '今日待复习', '0个词语', '未来七天', '5个词语']);
   const chart = await plan.getByRole('img').getAttribute('aria-label');

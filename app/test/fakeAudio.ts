@@ -37,10 +37,15 @@ export class FakeAudio implements AudioOutput {
   played: string[] = [];
   sounding: FakeClip[] = [];
   broken = new Set<string>();
+  /** The clips asked for ahead, per call. */
+  fetchedAhead: string[][] = [];
   /** Called as each clip starts to sound. */
   onPlay: ((clip: FakeClip) => void) | null = null;
   setPlaybackCategory() {
     this.categorySet++;
+  }
+  fetchAhead(urls: string[]) {
+    this.fetchedAhead.push(urls);
   }
   async createClip(url: string) {
     if (this.broken.has(url)) return null;

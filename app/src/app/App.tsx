@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { ApiBase } from '../core/ApiBase';
 import type { StackRouteName, TabName } from '../core/routeParams';
+import { sendKeptChecks } from '../core/checkOutbox';
 import type { ScreenState } from '../core/ScreenBase';
 import type { EntryState, Shell } from '../core/shell';
+import { whenReconnected } from '../platform/network';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
 import { entryState } from './linking';
@@ -34,6 +36,7 @@ export class App extends ApiBase<object, AppState> implements Shell {
   _timeout: ReturnType<typeof setTimeout> | null = null;
   private readonly Navigator: ComponentType;
   private shellView: ShellView = { wait: false, statusBarHeight: 0 };
+  private stopListening: () => void = noop;
 
   constructor(props: object) {
     super(props);
@@ -51,6 +54,17 @@ export class App extends ApiBase<object, AppState> implements Shell {
   override componentDidMount(): void {
     super.componentDidMount();
     setTimeout(prefetchTheRest, PREFETCH_DELAY_MS);
+    this.sendKeptChecks();
+    this.stopListening = whenReconnected(() => this.sendKeptChecks());
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.stopListening();
+  }
+
+  sendKeptChecks(): void {
+    void sendKeptChecks(this);
   }
 
   setWait(on: boolean): void {

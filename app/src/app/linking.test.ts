@@ -82,6 +82,32 @@ describe('the stack once consent is stored', () => {
     expect(entryState('/lists')).toMatchObject({ routes: [{ name: '主体', state: { routes: [{ name: '听单' }] } }] });
   });
 
+  /** The stack's routes from the bottom, a tab page by its tab. */
+  const names = (state: EntryState) => state.routes.map((route) => route.state?.routes[0].name ?? route.name);
+
+  test.each<[string, string[]]>([
+    ['/book/3', ['书架', '详情']],
+    ['/book/3/lesson/12', ['书架', '详情', '定制']],
+    ['/list?tid=4', ['听单', '编辑']],
+    ['/scan?tid=4', ['听单', '编辑', '扫描']],
+    ['/prepare/2?bak=3', ['我的', '准备']],
+    ['/dictation/2', ['我的', '听写']],
+    ['/check/2', ['我的', '检查']],
+    ['/records', ['我的', '记录']],
+    ['/feedback', ['我的', '意见']],
+    ['/catalogue', ['书架', '图书']],
+  ])('%s opens over the screens the app puts under it: %j', (address, stack) => {
+    const state = entryState(address);
+    expect(names(state)).toEqual(stack);
+    expect(state.index).toBe(stack.length - 1);
+  });
+
+  test('what lies under a screen knows its book or its list', () => {
+    expect(entryState('/book/3/lesson/12').routes[1]).toEqual({ name: '详情', params: { bid: '3' } });
+    expect(entryState('/scan?tid=4').routes[1]).toEqual({ name: '编辑', params: { tid: '4' } });
+    expect(entryState('/scan').routes[1]).toEqual({ name: '编辑', params: { tid: null } });
+  });
+
   test.each<[string, string | null | undefined]>([
     ['no address', undefined],
     ['a plain start', '/'],

@@ -5,7 +5,7 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { StackParamList, TabParamList } from '../core/routeParams';
+import type { StackParamList, StackRouteName, TabName, TabParamList } from '../core/routeParams';
 import type { EntryState } from '../core/shell';
 
 /** The stack's routes as the navigator sees them: "主体" holds the tabs. */
@@ -52,12 +52,40 @@ export function gatedState(path: string): EntryState | undefined {
   return { routes: [startRoute({ to: path })] };
 }
 
-/** The stack once consent is stored: the tab page, under the screen the address `to` names, if any. */
+const tabPage = (tab: TabName): StackRoute => ({ name: '主体', state: { routes: [{ name: tab }] } });
+
+/**
+ * The routes the app itself puts under a screen, from the tab page up. A dictation and its check
+ * may have been started from several places; an address names none, so they lie over 我的, which
+ * shows the last dictation.
+ */
+function routesUnder({ name, params }: StackRoute): StackRoute[] {
+  const values = (params ?? {}) as Record<string, unknown>;
+  switch (name as StackRouteName) {
+    case '定制':
+      return [tabPage('书架'), { name: '详情', params: { bid: values.bid } }];
+    case '编辑':
+      return [tabPage('听单')];
+    case '扫描':
+      return [tabPage('听单'), { name: '编辑', params: { tid: values.tid ?? null } }];
+    case '准备':
+    case '听写':
+    case '检查':
+    case '记录':
+    case '意见':
+      return [tabPage('我的')];
+    default:
+      return [tabPage('书架')];
+  }
+}
+
+/** The stack once consent is stored: the screen the address `to` names, if any, over what the app puts under it. */
 export function entryState(to?: string | null): EntryState {
   const linked = to ? (stateOfAddress(to, config) as EntryState | undefined) : undefined;
   if (!linked || linked.routes.some((route) => route.name === '开始')) return { index: 0, routes: [{ name: '主体' }] };
   if (linked.routes[0].name === '主体') return linked;
-  const routes = [{ name: '主体' }, ...linked.routes];
+  const shown = linked.routes[linked.routes.length - 1];
+  const routes = [...routesUnder(shown), shown];
   return { index: routes.length - 1, routes };
 }
 

@@ -13,8 +13,12 @@ const LessonCustomScreen = lazyScreen(() => import('../screens/books/LessonCusto
 const ListEditScreen = lazyScreen(() => import('../screens/lists/ListEditScreen').then((m) => m.ListEditScreen));
 const ScanScreen = lazyScreen(() => import('../screens/lists/ScanScreen').then((m) => m.ScanScreen));
 const PrepareScreen = lazyScreen(() => import('../screens/dictation/PrepareScreen').then((m) => m.PrepareScreen));
-const DictationScreen = lazyScreen(() => import('../screens/dictation/DictationScreen').then((m) => m.DictationScreen));
-const CheckScreen = lazyScreen(() => import('../screens/dictation/CheckScreen').then((m) => m.CheckScreen));
+const checkCode = () => import('../screens/dictation/CheckScreen').then((m) => m.CheckScreen);
+// The check follows the player, perhaps once the connection has gone: its code comes with the player's.
+const DictationScreen = lazyScreen(() =>
+  Promise.all([import('../screens/dictation/DictationScreen'), checkCode()]).then(([m]) => m.DictationScreen),
+);
+const CheckScreen = lazyScreen(checkCode);
 const RecordsScreen = lazyScreen(() => import('../screens/account/RecordsScreen').then((m) => m.RecordsScreen));
 const FeedbackScreen = lazyScreen(() => import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen));
 const ListsScreen = lazyScreen(() => import('../screens/lists/ListsScreen').then((m) => m.ListsScreen));

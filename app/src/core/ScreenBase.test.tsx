@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, jest, test } from '@jest/globals';
 
+import { render } from '@testing-library/react-native';
+
+import { fakeNavigation } from '../../test/screenHarness';
 import { ScreenBase } from './ScreenBase';
 import type { ScreenRoute, Shell } from './shell';
 import { TransportError } from './transport';
@@ -61,5 +64,21 @@ describe('log', () => {
     cyclic.self = cyclic;
     screenWith().log('saved', { tid: 4 }, new TransportError('offline'), undefined, cyclic);
     expect(log.mock.calls).toEqual([['saved {"tid":4} TransportError: offline undefined [object Object]']]);
+  });
+});
+
+describe('focus listening', () => {
+  class Blank extends ScreenBase {
+    override render() {
+      return null;
+    }
+  }
+
+  test('a screen object built but never mounted leaves no listener behind', () => {
+    const { navigation } = fakeNavigation();
+    new Blank({ navigation: navigation as never });
+    expect(navigation.addListener).not.toHaveBeenCalled();
+    render(<Blank navigation={navigation as never} />).unmount();
+    expect(navigation.addListener.mock.calls.map(([event]) => event)).toEqual(['focus', 'blur']);
   });
 });

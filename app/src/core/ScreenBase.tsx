@@ -32,22 +32,24 @@ export class ScreenBase<P extends ScreenProps = ScreenProps, S extends ScreenSta
     const shellHeight = props.t?.state.statusBarHeight ?? 0;
     this.statusBarHeight = shellHeight || (this.os === 'ios' ? 20 : statusBar.currentHeight());
     this.state = { statusBarHeight: 0 } as S;
-    const navigation = props.navigation;
+  }
+
+  // Listening starts at mount, not in the constructor: React may build a screen object and drop it
+  // unmounted (a render given up), and that object's listeners would never be removed.
+  override componentDidMount(): void {
+    const navigation = this.props.navigation;
     if (navigation) {
       this.unsubscribes.push(
         navigation.addListener('focus', () => this.onFocus()),
         navigation.addListener('blur', () => this.onBlur()),
       );
     }
-  }
-
-  override componentDidMount(): void {
     if (this.os === 'ios') statusBar.queryHeight((height) => this.setState({ statusBarHeight: height }));
     else this.setState({ statusBarHeight: statusBar.currentHeight() });
   }
 
   override componentWillUnmount(): void {
-    this.unsubscribes.forEach((unsubscribe) => unsubscribe());
+    this.unsubscribes.splice(0).forEach((unsubscribe) => unsubscribe());
   }
 
   onFocus(): void {}

@@ -13,6 +13,8 @@ export interface Shell {
   mess(text: string, type?: number, completion?: () => void): void;
   /** The stack once consent is stored: the tab page, under the screen that `to` (the address the app was opened with) names. */
   entryState?(to?: string | null): EntryState;
+  /** Sends the checks kept while their save could not be sent. */
+  sendKeptChecks?(): void;
 }
 
 /** Route parameters as the navigator hands them over. */

@@ -10,6 +10,13 @@ export interface StoreEnvelope {
 
 export type StoreError = Error | null;
 
+/** The local store as a screen reaches it (ScreenBase's `dbSet`, `dbGet` and `dbDel`). */
+export interface StoreAccess {
+  dbSet(key: string, value: unknown, completion?: (error: StoreError) => void): void;
+  dbGet(key: string, completion: (error: StoreError, value: unknown) => void): void;
+  dbDel(key: string, completion?: (error: StoreError, result: unknown) => void): void;
+}
+
 /** Not stored ("Err") and expired ("Expired") are told apart only by the message. */
 export const NOT_STORED = 'Err';
 export const EXPIRED = 'Expired';

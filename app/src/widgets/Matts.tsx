@@ -71,8 +71,11 @@ export class Matts extends Component<Props> {
 }
 
 const styles = StyleSheet.create({
+  // A word too long for the row's width wraps its cells inside the frame, which keeps the badge on it.
   frame: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    flexShrink: 1,
     margin: 5,
     borderWidth: FRAME_BORDER,
     borderColor: line,

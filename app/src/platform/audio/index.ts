@@ -28,6 +28,8 @@ export const audio: AudioOutput = {
   setPlaybackCategory() {
     void setAudioModeAsync({ playsInSilentMode: true }).catch(() => {});
   },
+  // The player streams each clip from its address; it keeps no copy that a fetch made now could fill.
+  fetchAhead() {},
   createClip(url) {
     return new Promise((resolve) => {
       const player = createAudioPlayer({ uri: url });

@@ -26,7 +26,34 @@ function webClip(element: HTMLAudioElement): Clip {
   };
 }
 
+/** Clips fetched whole this session, or under way: the browser's cache holds them (they are immutable). */
+const fetched = new Set<string>();
+/** A dictation's clips are small; a few at a time keep the first ones first without a burst at the server. */
+const FETCHES_AT_ONCE = 3;
+
+async function fetchWhole(url: string): Promise<void> {
+  try {
+    const reply = await fetch(url);
+    await reply.arrayBuffer();
+    if (!reply.ok) fetched.delete(url);
+  } catch {
+    // Not at hand then: the clip is loaded when it is played, as without this.
+    fetched.delete(url);
+  }
+}
+
 export const audio: AudioOutput = {
+  fetchAhead(urls) {
+    const waiting = urls.filter((url) => !fetched.has(url));
+    waiting.forEach((url) => fetched.add(url));
+    const next = async (): Promise<void> => {
+      const url = waiting.shift();
+      if (url === undefined) return;
+      await fetchWhole(url);
+      return next();
+    };
+    for (let i = 0; i < FETCHES_AT_ONCE; i++) void next();
+  },
   setPlaybackCategory() {
     // The browser has no audio category.
   },

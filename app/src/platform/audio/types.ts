@@ -13,6 +13,8 @@ export interface AudioOutput {
   setPlaybackCategory(): void;
   /** Loads a remote clip; null when it cannot be loaded. */
   createClip(url: string): Promise<Clip | null>;
+  /** Fetches clips whole now, in order, so that they sound later even when the connection has gone meanwhile. */
+  fetchAhead(urls: string[]): void;
 }
 
 /** A clip that has not loaded by then is skipped, so a lost connection cannot stall a dictation. */

@@ -32,6 +32,7 @@ export const photoPicker: PhotoPicker = {
       return CANCELLED;
     }
   },
+  opensUnasked: () => true,
   appendPhoto(form, name, { uri, type, fileName }) {
     // React Native's form data sends a file part described by its address, type and name; the
     // browser's typing of FormData, which the checker applies here too, knows no such value.

@@ -58,6 +58,8 @@ export const photoPicker: PhotoPicker = {
     photos.set(uri, blob);
     return { cancelled: false, assets: [{ uri, type: 'image/jpeg', fileName: jpegName(file.name) }] };
   },
+  // A file chooser opens only while a touch's activation lasts: not after a reload or an address typed in.
+  opensUnasked: () => navigator.userActivation?.isActive ?? true,
   appendPhoto(form, name, photo) {
     const blob = photos.get(photo.uri);
     if (blob) form.append(name, blob, photo.fileName);

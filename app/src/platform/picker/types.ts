@@ -16,6 +16,8 @@ export interface PhotoPicker {
    * within PHOTO_LIMIT × PHOTO_LIMIT. Never rejects: a photo that cannot be read counts as none.
    */
   pick(): Promise<PhotoPick>;
+  /** Whether `pick` can open the picker now, without a touch leading to it (a browser opens one only from a touch). */
+  opensUnasked(): boolean;
   /** Adds a picked photo to a multipart form as a file part under the name. */
   appendPhoto(form: FormData, name: string, photo: PickedPhoto): void;
 }

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { ApiError, Completion } from '../../core/ApiBase';
@@ -28,7 +29,10 @@ async function openFeedback(reply: [ApiError | null, null] = [null, null]) {
 const input = () => screen.getByPlaceholderText('请留下您宝贵的意见...');
 const submit = () => fireEvent.press(screen.getByRole('button', { name: '提交' }));
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
 
 it('titles its header "意见反馈"', async () => {
   const { navigation } = await openFeedback();
@@ -70,4 +74,20 @@ it.each<[string, ApiError]>([
   expect([input().props.value, shell.mess.mock.calls, navigation.goBack.mock.calls]).toEqual(['请增加更多课本', [], []]);
   submit();
   expect(sent).toEqual(['请增加更多课本', '请增加更多课本']);
+});
+
+it('a message not sent is offered back at the next opening, until it is sent', async () => {
+  await openFeedback();
+  fireEvent.changeText(input(), '希望多一些古诗');
+  screen.unmount();
+  const { sent } = await openFeedback();
+  expect(input().props.value).toBe('');
+  fireEvent.press(screen.getByRole('button', { name: '恢复' }));
+  expect(input().props.value).toBe('希望多一些古诗');
+  submit();
+  await settle();
+  expect(sent).toEqual(['希望多一些古诗']);
+  screen.unmount();
+  await openFeedback();
+  expect(screen.queryByRole('button', { name: '恢复' })).toBeNull();
 });

@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import type { DictationRecord, ReviewPlan } from '@velarin/protocol';
 
 import type { ApiError, Completion } from '../../core/ApiBase';
+import { keepCheck, sendKeptChecks } from '../../core/checkOutbox';
+import { ScreenBase } from '../../core/ScreenBase';
 import { TransportError } from '../../core/transport';
 import { Fact } from './Fact';
 import { MineScreen } from './MineScreen';
@@ -181,5 +183,21 @@ describe('the review plan', () => {
   it('a failed first load shows no plan row', async () => {
     await openMine([[null, LAST]], [[new TransportError('offline'), null]]);
     expect(planRow()).toBeNull();
+  });
+});
+
+describe('checks kept on the device', () => {
+  const store = new ScreenBase({});
+
+  it('show as not saved, and once sent the row goes and the plan is asked for again', async () => {
+    await keepCheck(store, { tid: 17, words: ['春天'] });
+    const { asked } = await openMine([[null, LAST]], [[null, PLAN]]);
+    expect(screen.getByTestId('unsaved-checks').props.children).toEqual([1, '次听写的检查结果还没有保存，联网后自动保存']);
+    const planLoads = asked('/usersReviewPlan');
+    await act(async () => {
+      await sendKeptChecks(Object.assign(store, { dictationCheck: (_tid: unknown, _words: unknown, done: Completion<null>) => done(null, null) }));
+    });
+    expect(screen.queryByTestId('unsaved-checks')).toBeNull();
+    expect(asked('/usersReviewPlan')).toBe(planLoads + 1);
   });
 });

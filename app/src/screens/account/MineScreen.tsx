@@ -2,6 +2,7 @@ import type { DictationRecord, ReviewPlan, UserInfo } from '@velarin/protocol';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
+import { keptCheckCount, onKeptChecks } from '../../core/checkOutbox';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { KAI_FONT, pictures } from '../../static';
@@ -16,17 +17,27 @@ interface State extends ScreenState {
   usersDictation: DictationRecord | null;
   /** The review plan; null until it has loaded. */
   plan: ReviewPlan | null;
+  /** Checks kept on the device, not saved yet. */
+  unsaved: number;
 }
 
 /** The tab "我的": the account, the last dictation to dictate again, the history and feedback. */
 export class MineScreen extends ApiBase<ScreenProps, State> {
   constructor(props: ScreenProps) {
     super(props);
-    this.state = { ...this.state, uInfo: {}, usersDictation: null, plan: null };
+    this.state = { ...this.state, uInfo: {}, usersDictation: null, plan: null, unsaved: 0 };
   }
+
+  private stopCounting: () => void = () => {};
 
   override componentDidMount(): void {
     super.componentDidMount();
+    // A kept check sent meanwhile changes the plan as a check saved at once does.
+    this.stopCounting = onKeptChecks((unsaved) => {
+      this.setState({ unsaved });
+      this.loadPlan();
+    });
+    void keptCheckCount(this).then((unsaved) => this.setState({ unsaved }));
     this.uInfo((uInfo) => {
       this.setState({ uInfo });
       this.load();
@@ -34,10 +45,16 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
     });
   }
 
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.stopCounting();
+  }
+
   // A dictation made meanwhile shows once the minute-long copy of the last one has run out.
   override onFocus(): void {
     this.load();
     this.loadPlan();
+    this.props.t?.sendKeptChecks?.();
   }
 
   load(): void {
@@ -86,6 +103,11 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
             </Navigate>
           ) : null}
           {plan ? <ReviewPlanRow plan={plan} onPress={this.onPlan} style={usersDictation ? styles.planAfter : styles.last} /> : null}
+          {this.state.unsaved > 0 ? (
+            <Text testID="unsaved-checks" style={styles.unsaved}>
+              {this.state.unsaved}次听写的检查结果还没有保存，联网后自动保存
+            </Text>
+          ) : null}
           <Navigate title="听写记录" icon={pictures.links.records} onPress={this.onRecords} style={styles.link} />
           <Navigate title="意见反馈" icon={pictures.links.feedback} onPress={this.onFeedback} style={styles.linkAfter} />
           <View style={styles.footer}>
@@ -112,6 +134,7 @@ const styles = StyleSheet.create({
   facts: { paddingHorizontal: 16, paddingBottom: 12 },
   planAfter: { marginTop: -1 },
   link: { marginTop: 12 },
+  unsaved: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10, fontSize: 13, color: '#B26A00', backgroundColor: '#FFF6E5' },
   linkAfter: { marginTop: -1 },
   footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },

@@ -2,6 +2,7 @@ import type { ReviewDue, UserInfo, WordPair, WordsBookEntry } from '@velarin/pro
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
+import { onKeptChecks } from '../../core/checkOutbox';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
@@ -48,14 +49,23 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
   /** Where the book stands: it loads once, but one that failed is asked for again at the next focus. */
   private book: 'loading' | 'loaded' | 'failed' = 'loading';
 
+  private stopHearing: () => void = () => {};
+
   // The book loads once, when the tab is first shown; results recorded later show when the screen is made anew.
   override componentDidMount(): void {
     super.componentDidMount();
+    // A kept check sent meanwhile changes what is due, as a check saved at once does.
+    this.stopHearing = onKeptChecks(() => this.loadDue());
     this.uInfo((uInfo) => {
       this.setState({ uInfo });
       this.loadBook({ uInfo });
     });
     this.loadDue();
+  }
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.stopHearing();
   }
 
   // Today's review reloads on every focus: after a review dictation its words are no longer due.

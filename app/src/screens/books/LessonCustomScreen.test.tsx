@@ -31,6 +31,8 @@ interface Setup {
   own?: LessonCustomWords | null;
   /** Paths the backend refuses. */
   refused?: string[];
+  /** Paths the backend cannot be reached on, from the first request after the screen has loaded. */
+  unreachable?: string[];
 }
 
 /** A backend holding one book with the lesson, whose own words change as the screen asks. */
@@ -66,12 +68,18 @@ let backend: ReturnType<typeof fakeBackend> | undefined;
 async function openLesson(setup: Setup = {}) {
   backend = lessonBackend(setup);
   const { navigation, focus } = fakeNavigation();
+  const fetched = globalThis.fetch;
   const shell = fakeShell();
   jest.spyOn(LessonCustomScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
   const err = jest.spyOn(LessonCustomScreen.prototype, 'err');
   const route = { key: '定制-1', name: '定制', params: { bid: 5, lid: 9 } };
   render(<LessonCustomScreen navigation={navigation as never} route={route as never} t={shell} />);
   await settle();
+  const unreachable = new Set(setup.unreachable);
+  if (unreachable.size > 0) {
+    globalThis.fetch = ((url: string | URL | Request, init?: RequestInit) =>
+      [...unreachable].some((path) => String(url).endsWith(path)) ? Promise.reject(new TypeError('Failed to fetch')) : fetched(url, init)) as typeof fetch;
+  }
   return { backend, navigation, focus, shell, err };
 }
 
@@ -327,20 +335,34 @@ describe('failures', () => {
     expect(editor()).toEqual([]);
   });
 
-  it.each([
-    ['add', '/usersBooksWordsAdd', async () => {
-      await ui.addFree();
-      await ui.type('月亮');
-      await ui.confirm();
-    }],
-    ['deletion', '/usersBooksWordsDel', () => ui.tile('日出')],
-  ])('a refused %s says nothing: the reload closes the editor and shows the lesson unchanged', async (_name, path, act) => {
-    const { backend, shell, err } = await openLesson({ refused: [path] });
-    await act();
-    expect(backend.sent(path)).toHaveLength(1);
+  it('a refused add says nothing: the reload closes the editor and shows the lesson unchanged', async () => {
+    const { backend, shell, err } = await openLesson({ refused: ['/usersBooksWordsAdd'] });
+    await ui.addFree();
+    await ui.type('月亮');
+    await ui.confirm();
+    expect(backend.sent('/usersBooksWordsAdd')).toHaveLength(1);
     expect(backend.sent('/usersBooksDetails')).toHaveLength(2);
     expect([editor(), cards()]).toEqual([null, OWN_CARDS]);
     expect(shell.mess).not.toHaveBeenCalled();
     expect(err).not.toHaveBeenCalled();
+  });
+
+  it('a refused deletion is reported and the lesson stays as shown', async () => {
+    const { backend, err } = await openLesson({ refused: ['/usersBooksWordsDel'] });
+    await ui.tile('日出');
+    expect(backend.sent('/usersBooksWordsDel')).toHaveLength(1);
+    expect(err).toHaveBeenCalledWith(expect.objectContaining({ mess: 'refused' }), 'onDel usersBooksWordsDel');
+    expect(cards()).toEqual(OWN_CARDS);
+  });
+
+  it('with the network gone, a deletion and the reload after an add keep the lesson shown and report it', async () => {
+    const { err } = await openLesson({ unreachable: ['/usersBooksWordsDel', '/usersBooksDetails'] });
+    await ui.tile('日出');
+    expect(cards()).toEqual(OWN_CARDS);
+    await ui.addFree();
+    await ui.type('月亮');
+    await ui.confirm();
+    expect([editor(), cards()]).toEqual([null, OWN_CARDS]);
+    expect(err.mock.calls.map(([, label]) => label)).toEqual(['onDel usersBooksWordsDel', 'loadBook usersBooksDetails']);
   });
 });

@@ -60,6 +60,11 @@ export class LessonCustomScreen extends ApiBase<ScreenProps<'定制'>, State> {
 
   loadBook(bid: Id, extra: Partial<State> = {}): void {
     this.usersBooksDetails(bid, (error, book) => {
+      // A reload after a change that fails keeps the lesson shown rather than blanking it.
+      if (error && this.state.lessons) {
+        this.err(error, 'loadBook usersBooksDetails');
+        return this.setState((state) => ({ ...state, ...extra }));
+      }
       const details = (!error && book) || {};
       const lid = extra.lid ?? this.state.lid;
       const lessons = (lid !== null && details[String(lid)]) || null;
@@ -94,7 +99,8 @@ export class LessonCustomScreen extends ApiBase<ScreenProps<'定制'>, State> {
 
   onDel(id: Id): void {
     const { bid } = this.state;
-    this.usersBooksWordsDel(id, () => {
+    this.usersBooksWordsDel(id, (error) => {
+      if (error) return this.err(error, 'onDel usersBooksWordsDel');
       if (bid !== null) this.loadBook(bid);
     });
   }

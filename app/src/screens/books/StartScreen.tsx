@@ -35,7 +35,7 @@ export class StartScreen extends ApiBase<ScreenProps<'开始'>, State> {
   checkPrivacyPolicy(): void {
     this.dbGet(this.G.隐私协议, (missing) => {
       if (missing) this.setState({ PrivacyPolicy: true });
-      // An address the app was opened with leads to its screen, over the tab page.
+      // An address the app was opened with leads to its screen, over the screens the app puts under it.
       else this.props.navigation?.reset(this.props.t?.entryState?.(this.val('to')) ?? { index: 0, routes: [{ name: '主体' }] });
     });
   }

@@ -7,6 +7,12 @@ import type { Shell } from '../../core/shell';
 import { TransportError } from '../../core/transport';
 import { Matts } from '../../widgets';
 import { CheckScreen } from './CheckScreen';
+import { keptCheckCount } from '../../core/checkOutbox';
+import { ScreenBase } from '../../core/ScreenBase';
+import { settle } from '../../../test/screenHarness';
+
+/** The local store as the screens reach it. */
+const checkStore = new ScreenBase({});
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '3.1.0' } }));
@@ -38,7 +44,7 @@ async function openCheck(details: DetailsReply = [null, RECORD], playOrder?: unk
   await act(async () => {
     for (let i = 0; i < 10; i++) await Promise.resolve();
   });
-  return { navigation, sent, err, replyWith: (reply: typeof answer) => (answer = reply) };
+  return { navigation, shell, sent, err, replyWith: (reply: typeof answer) => (answer = reply) };
 }
 
 const tiles = () => screen.UNSAFE_getAllByType(Matts).map((tile) => tile.props.children);
@@ -108,7 +114,7 @@ describe('marks', () => {
 });
 
 describe('saving', () => {
-  const refused: ResponseEnvelope = { status: 'error', mess: 'req-1' };
+  const refused: ResponseEnvelope = { status: 'invalid', mess: 'req-1' };
   const offline = new TransportError('offline');
 
   test('goes back once the reply has come, without a message', async () => {
@@ -122,15 +128,12 @@ describe('saving', () => {
     expect(err).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['refused', refused],
-    ['not delivered', offline],
-  ])('marks that were %s are reported and kept on the screen, to be saved again', async (_case, failure) => {
+  test('marks that were refused are reported and kept on the screen, to be saved again', async () => {
     const { navigation, replyWith, err, sent } = await openCheck();
-    replyWith((done) => done(failure, null));
+    replyWith((done) => done(refused, null));
     touch('大');
     fireEvent.press(screen.getByText('保存'));
-    expect(err).toHaveBeenCalledWith(failure, 'onSend dictationCheck');
+    expect(err).toHaveBeenCalledWith(refused, 'onSend dictationCheck');
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(blue('大')).toBe(true);
     replyWith((done) => done(null, null));
@@ -140,6 +143,27 @@ describe('saving', () => {
       [41, ['大']],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['not delivered', offline],
+    ['answered busy', { status: 'busy', mess: '' }],
+  ])('marks %s are kept on the device to be sent later, which the screen says before it goes back', async (_case, failure) => {
+    const { navigation, replyWith, shell } = await openCheck();
+    replyWith((done) => done(failure, null));
+    touch('大');
+    fireEvent.press(screen.getByText('保存'));
+    await settle();
+    expect(shell.mess).toHaveBeenCalledWith('网络连接失败，检查结果已存在本机，联网后自动保存', 1, expect.any(Function));
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(await keptCheckCount(checkStore)).toBe(1);
+  });
+
+  test('opened with the connection gone, it shows the dictation as the player had it', async () => {
+    await AsyncStorage.setItem('存储前缀_01听写内容_01', JSON.stringify({ e: 0, v: RECORD }));
+    const { err } = await openCheck([offline, null]);
+    expect(tiles()).toEqual(['天空', '大', '小', '人']);
+    expect(err).not.toHaveBeenCalled();
   });
 
   test('without a loaded dictation a refused save still goes back: there is nothing to keep', async () => {

@@ -1,7 +1,8 @@
 import type { DictationRecord, Id, UserInfo } from '@velarin/protocol';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiBase } from '../../core/ApiBase';
+import { ApiBase, type ApiError } from '../../core/ApiBase';
+import { keepCheck, mayPass } from '../../core/checkOutbox';
 import { orderedKeys } from '../../core/memberOrder';
 import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
@@ -35,15 +36,26 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
   onLoad(): void {
     const tid = this.val('tid');
     this.uInfo((uInfo) => {
-      this.dictationDetails(tid as Id, (error, record) => {
-        if (error) this.err(error, 'onLoad getDictation');
-        const usersDictation: Partial<DictationRecord> = (!error && record) || {};
+      this.dictationOf(tid as Id, (usersDictation) => {
         const dictation = orderedKeys(usersDictation.words);
         this.dbGet(this.G.播放顺序, (missing, stored) => {
           // The stored order was written by the player, possibly for another dictation: it is made to fit.
           const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
           this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
         });
+      });
+    });
+  }
+
+  /** The dictation from the backend, or else as the player last had it, should that be the same one. */
+  private dictationOf(tid: Id, completion: (record: Partial<DictationRecord>) => void): void {
+    this.dictationDetails(tid, (error, record) => {
+      if (!error) return completion(record ?? {});
+      this.dbGet(this.G.听写内容, (missing, played) => {
+        const same = !missing && typeof played === 'object' && played !== null && String((played as DictationRecord).tid) === String(tid);
+        if (same) return completion(played as DictationRecord);
+        this.err(error, 'onLoad getDictation');
+        completion({});
       });
     });
   }
@@ -59,12 +71,21 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
     const { usersDictation } = this.state;
     const words = usersDictation.words ?? {};
     const unfamiliar = orderedKeys(words).filter((word) => words[word] === false);
-    this.dictationCheck(usersDictation.tid, unfamiliar, (error) => {
-      // Marks that did not arrive stay, to be saved again; without a loaded dictation there is nothing to keep.
-      if (error && usersDictation.tid !== undefined) return this.err(error, 'onSend dictationCheck');
+    const { tid } = usersDictation;
+    this.dictationCheck(tid, unfamiliar, (error) => {
+      if (error && tid !== undefined) return this.onNotSent(error, { tid, words: unfamiliar });
       this.props.navigation?.goBack();
     });
   };
+
+  /** Marks that could not be sent are kept on the device and sent later; a refusal stays on screen. */
+  private onNotSent(error: ApiError, check: { tid: Id; words: string[] }): void {
+    if (!mayPass(error)) return this.err(error, 'onSend dictationCheck');
+    void keepCheck(this, check).then(() => {
+      this.mess('网络连接失败，检查结果已存在本机，联网后自动保存', 1);
+      this.props.navigation?.goBack();
+    });
+  }
 
   override render() {
     const { dictation, dictationIndex, usersDictation } = this.state;

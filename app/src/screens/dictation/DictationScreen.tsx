@@ -91,7 +91,11 @@ export class DictationScreen extends ApiBase<ScreenProps<'听写'>, State> {
           const usersDictation: Partial<DictationRecord> = (!error && record) || {};
           const hasWords = typeof usersDictation.words === 'object' && usersDictation.words !== null;
           this.recital.load(hasWords ? orderedKeys(usersDictation.words) : [], usersDictation, settings);
-          if (hasWords) this.dbSet(this.G.播放顺序, this.recital.state.dictationIndex);
+          if (hasWords) {
+            this.dbSet(this.G.播放顺序, this.recital.state.dictationIndex);
+            // For the check, which may have to open with the connection gone.
+            this.dbSet(this.G.听写内容, usersDictation);
+          }
           this.loaded = true;
           this.setState({ tid, uInfo, usersDictation });
         });

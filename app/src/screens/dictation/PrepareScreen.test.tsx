@@ -5,6 +5,7 @@ import type { ApiError } from '../../core/ApiBase';
 import { TransportError } from '../../core/transport';
 import { Gcard, Matts, MattsLIst } from '../../widgets';
 import { PrepareScreen } from './PrepareScreen';
+import { SheetLink } from './SheetLink';
 import { answering, fakeNavigation, fakeShell, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -132,4 +133,10 @@ it('a failed load is reported and leaves nothing to choose', async () => {
   await startDictation();
   expect(shell.mess).toHaveBeenCalledWith('请选择听写的词语', 0, expect.any(Function));
   expect(start).not.toHaveBeenCalled();
+});
+
+it('"打印听写纸" hands the sheet only the ticked words', async () => {
+  await openPrepare();
+  await choose('已熟悉');
+  expect(screen.UNSAFE_getByType(SheetLink).props.words).toEqual([['海', 'hǎi'], ['大地', 'dà dì']]);
 });

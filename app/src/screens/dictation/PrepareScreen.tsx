@@ -104,7 +104,7 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
               </MattsLIst>
             ) : null}
           </Gcard>
-          <SheetLink tid={this.state.tid === '' ? null : this.state.tid} t={this.props.t} />
+          <SheetLink tid={this.state.tid === '' ? null : this.state.tid} words={this.chosenWords()} t={this.props.t} />
           <View style={styles.barSpace} />
         </ScrollView>
         <StartBar count={this.chosenWords().length} onStart={this.onDictation} />

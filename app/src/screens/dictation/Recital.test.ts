@@ -226,8 +226,15 @@ describe('clips', () => {
     });
     recital.load(WORDS, TEXTS, DEFAULT_PLAY_SETTINGS);
     expect([recital.clipOf('大'), recital.clipOf('大'), recital.clipOf('人'), recital.clipOf(undefined)]).toEqual(['clip:大', 'clip:大', null, null]);
-    expect(made).toEqual(['大']);
-    expect([...recital.clipUrls.keys()]).toEqual(['大']);
+    expect(made).toEqual(['天', '大', '大小', '小', '小人']);
+    expect([...recital.clipUrls.keys()]).toEqual(made);
+  });
+
+  test('every clip of the dictation is fetched ahead at its load, in play order, so a lost connection silences none', () => {
+    const clipsOf: Record<string, string[]> = { 天: ['clip:天'], 大: ['clip:大', 'clip:大小'], 小: ['clip:小', 'clip:小人'] };
+    const { audio, recital } = bench(WORDS, { UIPlayDisorder: true });
+    expect(audio.fetchedAhead).toEqual([recital.state.dictationIndex.flatMap((position) => clipsOf[WORDS[Number(position)]])]);
+    expect(bench().audio.fetchedAhead).toEqual([['clip:天', 'clip:大', 'clip:大小', 'clip:小', 'clip:小人']]);
   });
 });
 

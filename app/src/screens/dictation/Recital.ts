@@ -106,6 +106,9 @@ export class Recital {
     this.texts = texts;
     const dictationIndex = settings.UIPlayDisorder ? shuffledOrder(dictation.length) : naturalOrder(dictation.length);
     this.put({ ...settings, dictation, dictationIndex });
+    // The whole dictation's clips at once, in play order: a connection lost later leaves no word silent.
+    const urls = dictationIndex.flatMap((_, place) => this.clipsAt(place));
+    this.setup.audio.fetchAhead(urls.filter((url): url is string => url !== null));
   }
 
   /** Plays the current word, or the first one when at the last word or beyond. */

@@ -1,5 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { WordPair } from '@velarin/protocol';
+
 import type { ApiError } from '../../core/ApiBase';
 import { documentViewer } from '../../platform/print';
 import { SheetLink } from './SheetLink';
@@ -72,4 +74,41 @@ it('offers nothing to open before the dictation is known, and "取消" closes th
   fireEvent.press(screen.getByText('打开'));
   expect(opened).not.toHaveBeenCalled();
   expect(sheet).not.toHaveBeenCalled();
+});
+
+describe('only some of the words', () => {
+  const PICKED: WordPair[] = [['春天', 'chun1 tian1'], ['花开', null]];
+
+  it('prints them alone, as a dictation of their own', () => {
+    const ready = jest.spyOn(SheetLink.prototype, 'dictationReady').mockImplementation(answering([[null, 12]]));
+    const sheet = jest.spyOn(SheetLink.prototype, 'dictationSheet').mockImplementation(answering([[null, '/files/sheets/abc.pdf']]));
+    render(<SheetLink tid={7} words={PICKED} t={fakeShell()} />);
+    fireEvent.press(screen.getByText('打印听写纸'));
+    fireEvent.press(screen.getByText('打开'));
+    expect(delivered()).toEqual(['https://backend.test/files/sheets/abc.pdf']);
+    expect(ready).toHaveBeenCalledWith(PICKED, expect.any(Function));
+    expect(sheet).toHaveBeenCalledWith(12, 'dictated', 'normal', expect.any(Function));
+  });
+
+  it('says so when none is picked, and offers nothing to open', () => {
+    const ready = jest.spyOn(SheetLink.prototype, 'dictationReady');
+    const shell = fakeShell();
+    render(<SheetLink tid={7} words={[]} t={shell} />);
+    fireEvent.press(screen.getByText('打印听写纸'));
+    expect(screen.queryByText('打开')).toBeNull();
+    expect(shell.mess).toHaveBeenCalledWith('请选择听写的词语', 0, expect.any(Function));
+    expect(ready).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing and reports it when the words cannot become a dictation', () => {
+    jest.spyOn(SheetLink.prototype, 'dictationReady').mockImplementation(answering([[{ status: 'busy', mess: '' } as ApiError, null]]));
+    const sheet = jest.spyOn(SheetLink.prototype, 'dictationSheet');
+    const shell = fakeShell();
+    render(<SheetLink tid={7} words={PICKED} t={shell} />);
+    fireEvent.press(screen.getByText('打印听写纸'));
+    fireEvent.press(screen.getByText('打开'));
+    expect(delivered()).toEqual([null]);
+    expect(sheet).not.toHaveBeenCalled();
+    expect(shell.mess).toHaveBeenCalledWith(expect.any(String), 1, expect.any(Function));
+  });
 });

@@ -1,4 +1,4 @@
-import type { Id, RequestOf } from '@velarin/protocol';
+import type { Id, RequestOf, WordPair } from '@velarin/protocol';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
@@ -13,6 +13,8 @@ type SheetChoice = Required<Omit<RequestOf<'/dictationSheet'>, 'tid'>>;
 interface Props {
   /** The dictation; nothing opens without one. */
   tid: Id | null;
+  /** Only these of its words, when the user picks some: they become a dictation of their own, on paper. */
+  words?: WordPair[];
   /** The shell, for the wait flag and the toast of a failure. */
   t?: Shell;
 }
@@ -37,22 +39,36 @@ export class SheetLink extends ApiBase<Props, State> {
     this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal', answers: 'attached' };
   }
 
-  onChoose = (): void => this.setState({ UIChoose: true });
+  onChoose = (): void => {
+    if (this.props.words?.length === 0) return this.mess('请选择听写的词语');
+    this.setState({ UIChoose: true });
+  };
 
   onCancel = (): void => this.setState({ UIChoose: false });
 
   onOpen = (): void => {
-    const { tid } = this.props;
-    const { order, cells, answers } = this.state;
+    const { tid, words } = this.props;
     this.setState({ UIChoose: false });
     if (tid === null) return;
-    documentViewer.open((deliver) =>
-      this.dictationSheet(tid, order, cells, answers, (error, path) => {
-        if (error || !path) this.err(error, 'onOpen dictationSheet');
-        deliver(error || !path ? null : this.G.server + path);
-      }),
-    );
+    documentViewer.open((deliver) => {
+      if (!words) return this.openSheet(tid, deliver);
+      this.dictationReady(words, (error, picked) => {
+        if (error || picked === null) {
+          this.err(error, 'onOpen dictationReady');
+          return deliver(null);
+        }
+        this.openSheet(picked, deliver);
+      });
+    });
   };
+
+  private openSheet(tid: Id, deliver: (url: string | null) => void): void {
+    const { order, cells, answers } = this.state;
+    this.dictationSheet(tid, order, cells, answers, (error, path) => {
+      if (error || !path) this.err(error, 'onOpen dictationSheet');
+      deliver(error || !path ? null : this.G.server + path);
+    });
+  }
 
   override render() {
     const { UIChoose, order, cells, answers } = this.state;

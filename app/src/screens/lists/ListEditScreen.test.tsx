@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CustomListRecord, Id, WordCheck } from '@velarin/protocol';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
@@ -77,9 +78,10 @@ async function addWords(text?: string, confirm = '确定') {
   await press(confirm);
 }
 
-afterEach(() => {
+afterEach(async () => {
   jest.restoreAllMocks();
   jest.useRealTimers();
+  await AsyncStorage.clear();
 });
 
 describe('loading', () => {
@@ -359,5 +361,47 @@ describe('the photo extraction', () => {
     await press('泰山');
     await focus();
     expect(words()).toEqual(['长江', '黄河', '华山']);
+  });
+});
+
+describe('words not saved yet', () => {
+  /** The editor closed (a reload, the app dropped) and opened again on the same list. */
+  async function reopen(options: Options) {
+    screen.unmount();
+    return openEditor(options);
+  }
+
+  it('are offered back when the editor opens again, and "恢复" brings them', async () => {
+    await openEditor({ params: { tid: 31 } });
+    await addWords('春天 花开');
+    await press('长江');
+    await reopen({ params: { tid: 31 } });
+    expect(words()).toEqual(['长江', '黄河']);
+    expect(screen.getByText('上次编辑的3个词语还没有保存，要恢复吗？')).toBeTruthy();
+    await press('恢复');
+    expect(words()).toEqual(['黄河', '春天', '花开']);
+    expect(button('恢复')).toBeNull();
+  });
+
+  it('of a new list are offered to the next new list; "不用了" forgets them', async () => {
+    await openEditor({ details: [[null, NEW_LIST]] });
+    await addWords('月亮');
+    await reopen({ details: [[null, NEW_LIST]] });
+    await press('不用了');
+    expect(words()).toEqual([]);
+    await reopen({ details: [[null, NEW_LIST]] });
+    expect(button('恢复')).toBeNull();
+  });
+
+  it('are forgotten once saved, and not offered for another list', async () => {
+    await openEditor({ params: { tid: 31 } });
+    await addWords('春天');
+    await reopen({ params: { tid: 32 }, details: [[null, { ...RIVERS, tid: 32 }]] });
+    expect(button('恢复')).toBeNull();
+    await reopen({ params: { tid: 31 } });
+    await press('恢复');
+    await press('保存');
+    await reopen({ params: { tid: 31 } });
+    expect(button('恢复')).toBeNull();
   });
 });

@@ -1,11 +1,12 @@
 import type { CustomListRecord, Id, RequestOf, UserInfo, WordCheck, WordPair } from '@velarin/protocol';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase, type Completion } from '../../core/ApiBase';
+import { listDraft } from '../../core/drafts';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { leftOutNote, leftOutPieces, mixedPiece, mixedPieceNote, replacedWord, typedWords, withoutRepeats } from '../../core/wordLists';
-import { Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
+import { Dialog, Gcard, GBody, Gedit, Matts, MattsLIst, XButton } from '../../widgets';
 import { ScanLink } from './ScanLink';
 import { WordHints } from './WordHints';
 
@@ -22,6 +23,8 @@ interface State extends ScreenState {
   input: string;
   /** Checks of typed words that have something to say: a traditional form, a word no dictionary knows. */
   checks: WordCheck[];
+  /** Words of an earlier edit that was not saved, offered back. */
+  unsaved: string[] | null;
 }
 
 const NEW_LIST_TITLE = 'Y年m月d日 H时i分';
@@ -54,6 +57,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
       UIWords: false,
       input: '',
       checks: [],
+      unsaved: null,
     };
   }
 
@@ -83,16 +87,42 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
         if (!error) this.shownList = { tid };
         const fresh = news !== null && news !== this.takenNews ? news : [];
         this.takenNews = news;
-        this.setState(({ words }) => ({
-          uInfo,
-          tid,
-          uid: stored?.uid ?? '',
-          title: stored?.title ?? this.date(NEW_LIST_TITLE),
-          words: withoutRepeats([...(again ? words : (stored?.content ?? [])), ...fresh]),
-        }));
+        this.setState(
+          ({ words }) => ({
+            uInfo,
+            tid,
+            uid: stored?.uid ?? '',
+            title: stored?.title ?? this.date(NEW_LIST_TITLE),
+            words: withoutRepeats([...(again ? words : (stored?.content ?? [])), ...fresh]),
+          }),
+          () => {
+            if (fresh.length > 0) this.keepDraft();
+            if (!again) this.offerUnsaved();
+          },
+        );
       });
     });
   }
+
+  private offerUnsaved(): void {
+    listDraft(this, this.state.tid).read((unsaved) => {
+      if (unsaved && unsaved.join('\n') !== this.state.words.join('\n')) this.setState({ unsaved });
+    });
+  }
+
+  /** The words as edited wait in the local store until the list is saved. */
+  private keepDraft(): void {
+    listDraft(this, this.state.tid).keep(this.state.words);
+  }
+
+  onRestoreUnsaved = (): void => {
+    this.setState(({ unsaved, words }) => ({ words: unsaved ?? words, unsaved: null }), () => this.keepDraft());
+  };
+
+  onDiscardUnsaved = (): void => {
+    listDraft(this, this.state.tid).drop();
+    this.setState({ unsaved: null });
+  };
 
   /** The list is the user's own: its owner is the logged-in user, compared as received. */
   isOwn(): boolean {
@@ -104,7 +134,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   };
 
   onDelWord(word: string): void {
-    this.setState(({ words }) => ({ words: words.filter((kept) => kept !== word) }));
+    this.setState(({ words }) => ({ words: words.filter((kept) => kept !== word) }), () => this.keepDraft());
   }
 
   onAddWords = (): void => this.setState({ UIWords: true });
@@ -119,7 +149,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
     // The editor stays open with the text, so that the word can be mended.
     if (mixed) return this.mess(mixedPieceNote(mixed), 1);
     const added = typedWords(input).filter((word) => !words.includes(word));
-    this.setState({ words: withoutRepeats([...words, ...added]), UIWords: false, input: '' });
+    this.setState({ words: withoutRepeats([...words, ...added]), UIWords: false, input: '' }, () => this.keepDraft());
     const leftOut = leftOutPieces(input);
     if (leftOut.length > 0) this.mess(leftOutNote(leftOut));
     this.checkWords(withoutRepeats(added));
@@ -136,11 +166,14 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   }
 
   onSimplify = ({ word, simplified, known }: WordCheck): void => {
-    this.setState((state) => ({
-      words: replacedWord(state.words, word, simplified),
-      // The dictionary was asked about the simplified form, so its answer stays with it.
-      checks: state.checks.flatMap((check) => (check.word !== word ? [check] : known ? [] : [{ word: simplified, simplified: '', known }])),
-    }));
+    this.setState(
+      (state) => ({
+        words: replacedWord(state.words, word, simplified),
+        // The dictionary was asked about the simplified form, so its answer stays with it.
+        checks: state.checks.flatMap((check) => (check.word !== word ? [check] : known ? [] : [{ word: simplified, simplified: '', known }])),
+      }),
+      () => this.keepDraft(),
+    );
   };
 
   _save(completion: Completion<Id>): void {
@@ -154,6 +187,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
         this.err(error);
         return completion(error, null);
       }
+      listDraft(this, tid).drop();
       completion(null, id);
     });
   }
@@ -170,6 +204,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
     if (tid === null) return;
     this.usersCustomDel(tid, (error) => {
       if (error) return this.err(error);
+      listDraft(this, tid).drop();
       this.native('主体', { screen: '听单' });
     });
   };
@@ -189,7 +224,7 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
   };
 
   override render() {
-    const { title, words, tid, UIWords, checks } = this.state;
+    const { title, words, tid, UIWords, checks, unsaved } = this.state;
     return (
       <GBody>
         <ScrollView>
@@ -220,12 +255,23 @@ export class ListEditScreen extends ApiBase<ScreenProps<'编辑'>, State> {
             onCancel={this.onCancelAddWords}
           />
         ) : null}
+        <Dialog
+          visible={unsaved !== null}
+          title="恢复词语"
+          cancel="不用了"
+          confirm="恢复"
+          onCancel={this.onDiscardUnsaved}
+          onConfirm={this.onRestoreUnsaved}
+        >
+          <Text style={styles.offer}>上次编辑的{unsaved?.length ?? 0}个词语还没有保存，要恢复吗？</Text>
+        </Dialog>
       </GBody>
     );
   }
 }
 
 const styles = StyleSheet.create({
+  offer: { marginHorizontal: 24, marginBottom: 14, fontSize: 16, lineHeight: 24, color: '#202020' },
   bar: {
     height: 48,
     flexDirection: 'row',

@@ -10,10 +10,11 @@ import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenH
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
-jest.mock('../../platform/picker', () => ({ photoPicker: { pick: jest.fn(), appendPhoto: jest.fn() } }));
+jest.mock('../../platform/picker', () => ({ photoPicker: { pick: jest.fn(), appendPhoto: jest.fn(), opensUnasked: jest.fn(() => true) } }));
 
 const pick = photoPicker.pick as jest.Mock;
 const appendPhoto = photoPicker.appendPhoto as jest.Mock;
+const opensUnasked = photoPicker.opensUnasked as jest.Mock;
 
 const PAGE = { uri: 'file:///cache/page.jpg', type: 'image/jpeg', fileName: 'page.jpg' };
 const photo = (...assets: (typeof PAGE)[]): PhotoPick => ({ cancelled: false, assets });
@@ -70,6 +71,15 @@ describe('the photo', () => {
     await press('拍照自动取词');
     expect(pick).toHaveBeenCalledTimes(2);
     expect(uploads).toHaveLength(1);
+  });
+  it('where the picker cannot open by itself, a button opens it', async () => {
+    opensUnasked.mockReturnValueOnce(false);
+    const { uploads } = await openScan(5, photo(PAGE));
+    expect(pick).not.toHaveBeenCalled();
+    await press('选择照片');
+    expect(pick).toHaveBeenCalledTimes(1);
+    expect(uploads).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: '选择照片' })).toBeNull();
   });
 });
 

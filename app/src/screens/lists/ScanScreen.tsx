@@ -17,6 +17,8 @@ interface State extends ScreenState {
   Scans: string[];
   /** Photos sent and not answered yet. */
   reading: number;
+  /** The picker could not open on arrival: a button offers it. */
+  pickOffered: boolean;
 }
 
 /** State that a finished read sets along with the words: the screen's own id, on arrival. */
@@ -28,7 +30,7 @@ const NOTICE = '　　由于拍摄的照片存在清晰度、词语间隔不统�
 export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
   constructor(props: ScreenProps<'扫描'>) {
     super(props);
-    this.state = { ...this.state, tid: null, Scans: [], reading: 0 };
+    this.state = { ...this.state, tid: null, Scans: [], reading: 0, pickOffered: false };
   }
 
   override componentDidMount(): void {
@@ -36,10 +38,12 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
     this.title('拍照取词');
     const tid = this.val('tid') ?? null;
     this.setState({ tid });
-    this.onScan({ tid });
+    if (photoPicker.opensUnasked()) this.onScan({ tid });
+    else this.setState({ pickOffered: true });
   }
 
   onScan = (extra: Extra = {}): void => {
+    this.setState({ pickOffered: false });
     void photoPicker.pick().then((picked) => {
       if (picked.cancelled) return;
       const photo = this.val<PickedPhoto>(0, picked.assets);
@@ -74,7 +78,7 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
   };
 
   override render() {
-    const { Scans, reading } = this.state;
+    const { Scans, reading, pickOffered } = this.state;
     return (
       <GBody>
         <ScrollView style={styles.page}>
@@ -91,6 +95,7 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
               <Text style={styles.readingText}>正在识别照片中的词语…</Text>
             </View>
           ) : null}
+          {pickOffered ? <XButton title="选择照片" onPress={() => this.onScan()} style={styles.pick} /> : null}
           <ScanLink onPress={() => this.onScan()} />
           <Text style={styles.notice}>{NOTICE}</Text>
           <View style={styles.buttons}>
@@ -106,6 +111,7 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFF' },
   reading: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingVertical: 12 },
+  pick: { marginHorizontal: 12, marginTop: 24 },
   readingText: { marginLeft: 8, fontSize: 13, color: '#666' },
   notice: { marginHorizontal: 12, fontSize: 12, lineHeight: 18, color: '#999' },
   buttons: { flexDirection: 'row', padding: 7, marginTop: 10 },
