@@ -87,7 +87,7 @@ describe('only some of the words', () => {
     fireEvent.press(screen.getByText('打开'));
     expect(delivered()).toEqual(['https://backend.test/files/sheets/abc.pdf']);
     expect(ready).toHaveBeenCalledWith(PICKED, expect.any(Function));
-    expect(sheet).toHaveBeenCalledWith(12, 'dictated', 'normal', expect.any(Function));
+    expect(sheet).toHaveBeenCalledWith(12, 'dictated', 'normal', 'attached', expect.any(Function));
   });
 
   it('says so when none is picked, and offers nothing to open', () => {

@@ -48,27 +48,27 @@ export class SheetLink extends ApiBase<Props, State> {
 
   onOpen = (): void => {
     const { tid, words } = this.props;
+    // The choices as they are now, not as they may be when the viewer asks for the sheet.
+    const { order, cells, answers } = this.state;
+    const openSheet = (picked: Id, deliver: (url: string | null) => void): void => {
+      this.dictationSheet(picked, order, cells, answers, (error, path) => {
+        if (error || !path) this.err(error, 'onOpen dictationSheet');
+        deliver(error || !path ? null : this.G.server + path);
+      });
+    };
     this.setState({ UIChoose: false });
     if (tid === null) return;
     documentViewer.open((deliver) => {
-      if (!words) return this.openSheet(tid, deliver);
+      if (!words) return openSheet(tid, deliver);
       this.dictationReady(words, (error, picked) => {
         if (error || picked === null) {
           this.err(error, 'onOpen dictationReady');
           return deliver(null);
         }
-        this.openSheet(picked, deliver);
+        openSheet(picked, deliver);
       });
     });
   };
-
-  private openSheet(tid: Id, deliver: (url: string | null) => void): void {
-    const { order, cells, answers } = this.state;
-    this.dictationSheet(tid, order, cells, answers, (error, path) => {
-      if (error || !path) this.err(error, 'onOpen dictationSheet');
-      deliver(error || !path ? null : this.G.server + path);
-    });
-  }
 
   override render() {
     const { UIChoose, order, cells, answers } = this.state;
