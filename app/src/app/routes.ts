@@ -17,6 +17,7 @@ const DictationScreen = lazyScreen(() => import('../screens/dictation/DictationS
 const CheckScreen = lazyScreen(() => import('../screens/dictation/CheckScreen').then((m) => m.CheckScreen));
 const RecordsScreen = lazyScreen(() => import('../screens/account/RecordsScreen').then((m) => m.RecordsScreen));
 const FeedbackScreen = lazyScreen(() => import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen));
+const StrokesScreen = lazyScreen(() => import('../screens/strokes/StrokesScreen').then((m) => m.StrokesScreen));
 const ListsScreen = lazyScreen(() => import('../screens/lists/ListsScreen').then((m) => m.ListsScreen));
 const NewWordsScreen = lazyScreen(() => import('../screens/account/NewWordsScreen').then((m) => m.NewWordsScreen));
 const MineScreen = lazyScreen(() => import('../screens/account/MineScreen').then((m) => m.MineScreen));
@@ -36,6 +37,7 @@ export const stackRoutes: readonly { name: StackRouteName; screen: ScreenCompone
   { name: '检查', screen: CheckScreen, header: true },
   { name: '记录', screen: RecordsScreen, header: true },
   { name: '意见', screen: FeedbackScreen, header: true },
+  { name: '写一写', screen: StrokesScreen, header: true },
 ];
 
 type TabPictures = Pictures['tab'][keyof Pictures['tab']];

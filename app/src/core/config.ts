@@ -7,6 +7,8 @@ export const G = {
   隐私协议: '隐私协议_01',
   播放控制: '播放控制_01',
   播放顺序: '播放顺序_01',
+  /** Followed by the character: its stroke data, kept for good (it never changes). */
+  笔画: '笔画_01_',
   server: backendOrigin(),
 } as const;
 

@@ -26,6 +26,7 @@ export function ReviewPlanRow({ plan, onPress, style }: Props) {
             {plan.mastered > plan.masteredWords.length ? `${plan.masteredWords.join('、')}等` : plan.masteredWords.join('、')}
           </Text>
         ) : null}
+        <Fact label="写一写练字" value={`${plan.practiceDays}天`} />
       </View>
     </Navigate>
   );
