@@ -28,6 +28,10 @@ const LARGEST_PAD = 320;
 export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
   /** When the current character's writing began. */
   private startedAt = 0;
+  // The current character and its practice as the latest event left them: replies and the pad's
+  // events may come before the state of an earlier one is rendered.
+  private current = 0;
+  private practice = startOfPractice;
   private readonly padSize = Math.min(this.width - 2 * PAD_MARGIN, LARGEST_PAD);
 
   constructor(props: ScreenProps<'写一写'>) {
@@ -53,10 +57,12 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
 
   load(at: number): void {
     const char = this.state.chars[at];
+    this.current = at;
+    this.practice = startOfPractice;
     this.setState({ at, data: null, practice: startOfPractice });
     if (char === undefined) return this.step({ type: 'failed' });
     this.charStrokes(char, (error, data) => {
-      if (this.state.at !== at) return;
+      if (this.current !== at) return;
       if (error || !data) {
         this.log('err', 'load charStrokes', error);
         return this.step({ type: 'failed' });
@@ -68,9 +74,10 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
   }
 
   step(event: PracticeEvent): void {
-    const before = this.state.practice;
+    const before = this.practice;
     const practice = practiceStep(before, event);
     if (practice === before) return;
+    this.practice = practice;
     this.setState({ practice });
     if (practice.stage === 'done' && before.stage !== 'done') this._save(practice.misses);
     if (event.type === 'again' || event.type === 'replay') this.startedAt = Date.now();
@@ -78,8 +85,7 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
 
   /** A failed save is not reported: the practice itself is done, and it counts nothing the pupil waits for. */
   _save(misses: number): void {
-    const { chars, at } = this.state;
-    this.usersPracticeAdd(chars[at], misses, Math.max(0, Date.now() - this.startedAt), (error) => {
+    this.usersPracticeAdd(this.state.chars[this.current], misses, Math.max(0, Date.now() - this.startedAt), (error) => {
       if (error) this.log('err', 'onDone usersPracticeAdd', error);
     });
   }
@@ -89,8 +95,7 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
   onAgain = (): void => this.step({ type: 'again' });
 
   onNext = (): void => {
-    const { at, chars } = this.state;
-    if (at + 1 < chars.length) this.load(at + 1);
+    if (this.current + 1 < this.state.chars.length) this.load(this.current + 1);
     else this.props.navigation?.goBack();
   };
 
