@@ -24,22 +24,22 @@ describe('a character is practised: stroke order, tracing, writing from memory',
     [
       'the whole way, misses of both rounds counted',
       [{ type: 'loaded' }, { type: 'animated' }, miss(1), right, { type: 'quizDone' }, miss(1), { type: 'quizDone' }],
-      ['demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, 'trace 1 quiz outline 1.5', 'trace 1 quiz outline 1.5', `recall 1 quiz hidden ${RECALL_LENIENCY}`, `recall 2 quiz hidden ${RECALL_LENIENCY}`, 'done 2 show'],
+      ['demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 1 quiz outline ${TRACE_LENIENCY}`, `trace 1 quiz outline ${TRACE_LENIENCY}`, `recall 1 quiz hidden ${RECALL_LENIENCY}`, `recall 2 quiz hidden ${RECALL_LENIENCY}`, 'done 2 show'],
     ],
     [
       '"笔顺" while tracing plays the order again and starts the count over',
       [{ type: 'loaded' }, { type: 'animated' }, miss(1), { type: 'replay' }, { type: 'animated' }],
-      ['demo 0 animate', 'trace 0 quiz outline 1.5', 'trace 1 quiz outline 1.5', 'demo 0 animate', 'trace 0 quiz outline 1.5'],
+      ['demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 1 quiz outline ${TRACE_LENIENCY}`, 'demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`],
     ],
     [
       '"再写一次" after the end traces again from no misses',
       [{ type: 'loaded' }, { type: 'animated' }, miss(1), { type: 'quizDone' }, { type: 'quizDone' }, { type: 'again' }],
-      ['demo 0 animate', 'trace 0 quiz outline 1.5', 'trace 1 quiz outline 1.5', `recall 1 quiz hidden ${RECALL_LENIENCY}`, 'done 1 show', 'trace 0 quiz outline 1.5'],
+      ['demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 1 quiz outline ${TRACE_LENIENCY}`, `recall 1 quiz hidden ${RECALL_LENIENCY}`, 'done 1 show', `trace 0 quiz outline ${TRACE_LENIENCY}`],
     ],
     [
       'events of another stage change nothing: a late end of the animation, strokes before the quiz',
       [{ type: 'animated' }, { type: 'loaded' }, right, { type: 'quizDone' }, { type: 'again' }, { type: 'animated' }, { type: 'animated' }],
-      ['loading 0 show', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', 'trace 0 quiz outline 1.5', 'trace 0 quiz outline 1.5'],
+      ['loading 0 show', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 0 quiz outline ${TRACE_LENIENCY}`],
     ],
     ['strokes that never came stay failed', [{ type: 'failed' }, { type: 'loaded' }, { type: 'replay' }], ['failed 0 show', 'failed 0 show', 'failed 0 show']],
   ])('%s', (_name, events, expected) => {

@@ -6,8 +6,8 @@ import type { PadCommand, StrokeResult } from '../../platform/strokes/types';
  * wrong order, left out or written backwards; writing from memory, with no outline to follow,
  * is graded more loosely still and hints rather than fails.
  */
-export const TRACE_LENIENCY = 1.5;
-export const RECALL_LENIENCY = 1.75;
+export const TRACE_LENIENCY = 1.75;
+export const RECALL_LENIENCY = 2;
 /** Misses at one stroke after which the stroke is shown. */
 export const HINT_AFTER_MISSES = 2;
 
