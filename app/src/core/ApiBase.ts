@@ -31,7 +31,7 @@ import { operationRequest, operationUrl } from './operation';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
-import { asStrokeData, type StrokeData } from './strokeData';
+import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
 import { exchange, TransportError, type ExchangeRequest } from './transport';
 import { asUserInfo } from './userInfo';
 
@@ -305,8 +305,18 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
       exchange(this.G.server + strokesPath(char), { method: 'GET' }).then((reply) => {
         const data = reply.ok ? asStrokeData(reply.body) : null;
         if (!data) return completion(reply.ok ? new Error('no strokes for this character') : reply.error, null);
-        this.dbSet(key, data, () => completion(null, data));
+        this._keepStrokes(char, data, () => completion(null, data));
       });
+    });
+  }
+
+  /** Stores the strokes, making room by dropping those fetched earliest. */
+  _keepStrokes(char: string, data: StrokeData, done: () => void): void {
+    this.dbGet(this.G.笔画目录, (missing, stored) => {
+      const { kept, dropped } = keptStrokes(missing ? null : stored, char);
+      dropped.forEach((earlier) => this.dbDel(this.G.笔画 + earlier));
+      this.dbSet(this.G.笔画目录, kept);
+      this.dbSet(this.G.笔画 + char, data, () => done());
     });
   }
 }

@@ -7,8 +7,10 @@ export const G = {
   隐私协议: '隐私协议_01',
   播放控制: '播放控制_01',
   播放顺序: '播放顺序_01',
-  /** Followed by the character: its stroke data, kept for good (it never changes). */
+  /** Followed by the character: its stroke data (it never changes). */
   笔画: '笔画_01_',
+  /** The characters whose stroke data is kept, the latest fetched last. */
+  笔画目录: '笔画目录_01',
   server: backendOrigin(),
 } as const;
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiBase } from './ApiBase';
-import { asStrokeData } from './strokeData';
+import { asStrokeData, keptStrokes } from './strokeData';
 
 jest.mock('../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
@@ -21,6 +21,18 @@ describe('asStrokeData', () => {
     ['a stroke that is not a path', { ...DA, strokes: [1, 2, 3] }, false],
   ])('%s', (_name, value, valid) => {
     expect(asStrokeData(value) !== null).toBe(valid);
+  });
+});
+
+describe('keptStrokes', () => {
+  it.each<[string, unknown, string, { kept: string[]; dropped: string[] }]>([
+    ['the first', null, '大', { kept: ['大'], dropped: [] }],
+    ['one more, within the limit', ['大', '人'], '天', { kept: ['大', '人', '天'], dropped: [] }],
+    ['past the limit: the earliest goes', ['大', '人', '天'], '春', { kept: ['人', '天', '春'], dropped: ['大'] }],
+    ['one kept already moves to the end', ['大', '人', '天'], '大', { kept: ['人', '天', '大'], dropped: [] }],
+    ['a damaged list', { 0: '大' }, '春', { kept: ['春'], dropped: [] }],
+  ])('%s', (_name, stored, char, expected) => {
+    expect(keptStrokes(stored, char, 3)).toEqual(expected);
   });
 });
 
@@ -46,6 +58,7 @@ describe('charStrokes', () => {
     expect(await strokesOf('大')).toEqual([null, DA]);
     expect(await strokesOf('大')).toEqual([null, DA]);
     expect(asked).toEqual(['https://backend.test/files/strokes/%E5%A4%A7.json']);
+    expect(JSON.parse((await AsyncStorage.getItem('存储前缀_01笔画目录_01'))!).v).toEqual(['大']);
   });
 
   it('keeps nothing of a failed fetch or a reply that is not stroke data, and asks again next time', async () => {

@@ -16,3 +16,17 @@ export function asStrokeData(value: unknown): StrokeData | null {
   if (!medians.every((median) => Array.isArray(median) && median.length > 0 && median.every(isPoint))) return null;
   return value as StrokeData;
 }
+
+/** Characters whose strokes are kept: a phone's store holds a few megabytes for everything. */
+export const KEPT_STROKES = 300;
+
+/**
+ * The kept characters once `char` is added (it goes last), and those that no longer fit, the
+ * earliest fetched first. A damaged list counts as empty.
+ */
+export function keptStrokes(stored: unknown, char: string, limit = KEPT_STROKES): { kept: string[]; dropped: string[] } {
+  const earlier = Array.isArray(stored) ? stored.filter((item): item is string => typeof item === 'string' && item !== char) : [];
+  const kept = [...earlier, char];
+  const dropped = kept.splice(0, Math.max(0, kept.length - limit));
+  return { kept, dropped };
+}
