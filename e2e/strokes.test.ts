@@ -56,9 +56,10 @@ test('写一写 from 生词: the order plays, a wrong stroke shows the miss, str
   await status(page, '看一看笔顺').waitFor();
   await screenshot(page, 'strokes-order');
 
-  // Tracing, once the order has played: the second stroke first is a miss.
+  // Tracing, without waiting for the order to end: the second stroke first is a miss.
   const touch = await page.context().newCDPSession(page);
-  await status(page, '照着描一描').waitFor({ timeout: 20_000 });
+  await button(page, '描一描').click();
+  await status(page, '照着描一描').waitFor();
   await drawStroke(touch, page, medians[1]);
   await status(page, '这一笔不对，再试一次').waitFor();
   await screenshot(page, 'strokes-miss');
@@ -76,6 +77,8 @@ test('写一写 from 生词: the order plays, a wrong stroke shows the miss, str
   // The word's next character, then back to 生词, where the practised one is marked.
   await button(page, '下一个字').click();
   await page.getByTestId('strokes-pinyin').getByText('ren', { exact: true }).waitFor();
+  // This time the order plays to its end, and tracing follows by itself.
+  await status(page, '照着描一描').waitFor();
   await page.goBack();
   await button(page, '写一写大，练过').waitFor();
   await button(page, '写一写人').waitFor();

@@ -92,6 +92,8 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
 
   onReplay = (): void => this.step({ type: 'replay' });
 
+  onSkip = (): void => this.step({ type: 'skip' });
+
   onAgain = (): void => this.step({ type: 'again' });
 
   onNext = (): void => {
@@ -138,6 +140,7 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
           </Text>
           <View style={styles.buttons}>
             <XButton title="笔顺" stage={practice.stage === 'demo' ? 'wait' : 'able'} onPress={this.onReplay} style={styles.button} />
+            {practice.stage === 'demo' ? <XButton title="描一描" onPress={this.onSkip} style={styles.button} /> : null}
             {practice.stage === 'done' ? (
               <>
                 <XButton title="再写一次" onPress={this.onAgain} style={styles.button} />

@@ -41,6 +41,11 @@ describe('a character is practised: stroke order, tracing, writing from memory',
       [{ type: 'animated' }, { type: 'loaded' }, right, { type: 'quizDone' }, { type: 'again' }, { type: 'animated' }, { type: 'animated' }],
       ['loading 0 show', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', 'demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 0 quiz outline ${TRACE_LENIENCY}`],
     ],
+    [
+      '"描一描" goes on to tracing while the order plays, and the end of the order then changes nothing',
+      [{ type: 'loaded' }, { type: 'skip' }, { type: 'animated' }, { type: 'skip' }],
+      ['demo 0 animate', `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 0 quiz outline ${TRACE_LENIENCY}`, `trace 0 quiz outline ${TRACE_LENIENCY}`],
+    ],
     ['strokes that never came stay failed', [{ type: 'failed' }, { type: 'loaded' }, { type: 'replay' }], ['failed 0 show', 'failed 0 show', 'failed 0 show']],
   ])('%s', (_name, events, expected) => {
     expect(run(...events).map(shown)).toEqual(expected);

@@ -29,6 +29,8 @@ export type PracticeEvent =
   /** "笔顺": the stroke order again. */
   | { type: 'replay' }
   | { type: 'animated' }
+  /** "描一描": on to tracing without waiting for the order to end. */
+  | { type: 'skip' }
   | { type: 'stroke'; result: StrokeResult }
   | { type: 'quizDone' }
   /** Writes the character once more, from tracing on. */
@@ -63,6 +65,7 @@ export function practiceStep(practice: Practice, event: PracticeEvent): Practice
       // Watching the order again starts the writing over: the misses so far were made before it.
       return practice.stage === 'loading' || practice.stage === 'failed' ? practice : demo({ ...practice, misses: 0 });
     case 'animated':
+    case 'skip':
       return practice.stage === 'demo' ? quiz(practice, 'trace', 0) : practice;
     case 'stroke':
       if (practice.stage !== 'trace' && practice.stage !== 'recall') return practice;
