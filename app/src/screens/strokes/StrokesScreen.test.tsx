@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { LIMITS } from '@velarin/protocol';
 
 import type { ApiError } from '../../core/ApiBase';
 import type { StrokeData } from '../../core/strokeData';
@@ -75,6 +76,16 @@ describe('写一写', () => {
     expect(save.mock.calls.map(([char, missed]) => [char, missed])).toEqual([['大', 1], ['人', 0]]);
     fireEvent.press(screen.getByRole('button', { name: '完成' }));
     expect(goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('a practice left open for hours is saved as the longest the backend takes', async () => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(0);
+    const { save } = await openStrokes({ word: '人' });
+    await padSays('onAnimated');
+    await padSays('onQuizDone');
+    clock.mockReturnValue(5 * 60 * 60 * 1000);
+    await padSays('onQuizDone');
+    expect(save.mock.calls.map(([, , duration]) => duration)).toEqual([LIMITS.practiceDurationMs]);
   });
 
   it('"再写一次" writes the character again and saves that practice too', async () => {

@@ -1,3 +1,4 @@
+import { LIMITS } from '@velarin/protocol';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiBase } from '../../core/ApiBase';
@@ -83,9 +84,13 @@ export class StrokesScreen extends ApiBase<ScreenProps<'写一写'>, State> {
     if (event.type === 'again' || event.type === 'replay') this.startedAt = Date.now();
   }
 
-  /** A failed save is not reported: the practice itself is done, and it counts nothing the pupil waits for. */
+  /**
+   * A failed save is not reported: the practice itself is done, and it counts nothing the pupil
+   * waits for. A screen left open for hours still saves, as the longest practice the backend takes.
+   */
   _save(misses: number): void {
-    this.usersPracticeAdd(this.state.chars[this.current], misses, Math.max(0, Date.now() - this.startedAt), (error) => {
+    const duration = Math.min(Math.max(0, Date.now() - this.startedAt), LIMITS.practiceDurationMs);
+    this.usersPracticeAdd(this.state.chars[this.current], Math.min(misses, LIMITS.practiceMisses), duration, (error) => {
       if (error) this.log('err', 'onDone usersPracticeAdd', error);
     });
   }
