@@ -30,6 +30,10 @@ export const LIMITS = {
   planWeeks: 8,
   /** Mastered words the review plan names. */
   planMasteredWords: 8,
+  /** Strokes missed in one practice of a character, all its rounds together. */
+  practiceMisses: 1000,
+  /** Milliseconds of one practice of a character. */
+  practiceDurationMs: 60 * 60 * 1000,
 } as const;
 
 /** How long the app keeps its login result, in seconds. */

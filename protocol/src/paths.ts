@@ -12,3 +12,13 @@ export function clipPath(digest: string): string {
 
 /** The exact form of a clip path, and nothing else. */
 export const CLIP_PATH_PATTERN = /^\/files\/dict_wav\/([0-9a-f]{2})\/(\1[0-9a-f]{30})\.wav$/;
+
+export const STROKES_PREFIX = '/files/strokes/';
+
+/** The address of a character's stroke data. */
+export function strokesPath(char: string): string {
+  return `${STROKES_PREFIX}${encodeURIComponent(char)}.json`;
+}
+
+/** The licence of the stroke data, served beside it. */
+export const STROKES_LICENCE_PATH = `${STROKES_PREFIX}ARPHICPL.TXT`;

@@ -93,6 +93,7 @@ describe('usersReviewDue', () => {
       weeks: { monday: '2026-12-21', words: 2 },
       mastered: 0,
       masteredWords: [],
+      practiceDays: 0,
     });
     assert.equal((await plan(server, other.sign)).weeks.at(-1)?.words, 3);
     const empty = await plan(server, newcomer.sign);

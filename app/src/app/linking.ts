@@ -30,6 +30,7 @@ const screens: PathConfigMap<LinkedParamList> = {
   检查: 'check/:tid',
   记录: 'records',
   意见: 'feedback',
+  写一写: { path: 'write/:word', parse: { at: Number } },
 };
 
 const config = { screens };

@@ -21,6 +21,7 @@ const DictationScreen = lazyScreen(() =>
 const CheckScreen = lazyScreen(checkCode);
 const RecordsScreen = lazyScreen(() => import('../screens/account/RecordsScreen').then((m) => m.RecordsScreen));
 const FeedbackScreen = lazyScreen(() => import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen));
+const StrokesScreen = lazyScreen(() => import('../screens/strokes/StrokesScreen').then((m) => m.StrokesScreen));
 const ListsScreen = lazyScreen(() => import('../screens/lists/ListsScreen').then((m) => m.ListsScreen));
 const NewWordsScreen = lazyScreen(() => import('../screens/account/NewWordsScreen').then((m) => m.NewWordsScreen));
 const MineScreen = lazyScreen(() => import('../screens/account/MineScreen').then((m) => m.MineScreen));
@@ -40,6 +41,7 @@ export const stackRoutes: readonly { name: StackRouteName; screen: ScreenCompone
   { name: '检查', screen: CheckScreen, header: true },
   { name: '记录', screen: RecordsScreen, header: true },
   { name: '意见', screen: FeedbackScreen, header: true },
+  { name: '写一写', screen: StrokesScreen, header: true },
 ];
 
 type TabPictures = Pictures['tab'][keyof Pictures['tab']];

@@ -1,6 +1,7 @@
 import {
   STATUS,
   UPLOAD_PATH,
+  strokesPath,
   UPLOAD_SIGN_PART,
   USER_INFO_TTL_SECONDS,
   type BookEntry,
@@ -31,7 +32,8 @@ import { operationRequest, operationUrl } from './operation';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
-import { TransportError, type ExchangeRequest } from './transport';
+import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
+import { exchange, TransportError, type ExchangeRequest } from './transport';
 import { asUserInfo } from './userInfo';
 
 /** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
@@ -218,6 +220,11 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     });
   }
 
+  /** Opens "写一写" on the word's character `at`. */
+  openPractice = (word: string, pinyin: string | null | undefined, at: number): void => {
+    this.native('写一写', { word, at, ...(pinyin ? { pinyin } : {}) });
+  };
+
   dictationDetails(tid: Id | '', completion?: Completion<DictationRecord | null>): void {
     this.cached('/dictationDetails', { tid }, completion, 60);
   }
@@ -288,5 +295,39 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   usersReviewPlan(completion?: Completion<ReviewPlan>): void {
     this.call('/usersReviewPlan', {}, completion);
+  }
+
+  /** Stores a character written to its end: the strokes missed and the milliseconds it took. */
+  usersPracticeAdd(char: string, missed: number, duration: number, completion?: Completion<null>): void {
+    this.call('/usersPracticeAdd', { char, missed, duration }, completion);
+  }
+
+  /** The characters practised, most recently first. */
+  usersPracticeList(completion?: Completion<string[]>): void {
+    this.call('/usersPracticeList', {}, completion);
+  }
+
+  /** A character's stroke data: from the store once fetched, since a character's strokes never change. */
+  charStrokes(char: string, completion: Completion<StrokeData> = noop): void {
+    const key = this.G.笔画 + char;
+    this.dbGet(key, (missing, stored) => {
+      const kept = missing ? null : asStrokeData(stored);
+      if (kept) return completion(null, kept);
+      exchange(this.G.server + strokesPath(char), { method: 'GET' }).then((reply) => {
+        const data = reply.ok ? asStrokeData(reply.body) : null;
+        if (!data) return completion(reply.ok ? new Error('no strokes for this character') : reply.error, null);
+        this._keepStrokes(char, data, () => completion(null, data));
+      });
+    });
+  }
+
+  /** Stores the strokes, making room by dropping those fetched earliest. */
+  _keepStrokes(char: string, data: StrokeData, done: () => void): void {
+    this.dbGet(this.G.笔画目录, (missing, stored) => {
+      const { kept, dropped } = keptStrokes(missing ? null : stored, char);
+      dropped.forEach((earlier) => this.dbDel(this.G.笔画 + earlier));
+      this.dbSet(this.G.笔画目录, kept);
+      this.dbSet(this.G.笔画 + char, data, () => done());
+    });
   }
 }

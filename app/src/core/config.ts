@@ -11,6 +11,10 @@ export const G = {
   意见草稿: '意见草稿_01',
   待存检查: '待存检查_01',
   听写内容: '听写内容_01',
+  /** Followed by the character: its stroke data (it never changes). */
+  笔画: '笔画_01_',
+  /** The characters whose stroke data is kept, the latest fetched last. */
+  笔画目录: '笔画目录_01',
   server: backendOrigin(),
 } as const;
 

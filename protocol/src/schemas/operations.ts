@@ -99,6 +99,17 @@ export const operations = {
   '/feedback': operation(Type.Object({ message: MultilineText(1, LIMITS.feedbackLength) }), Nothing),
   '/usersReviewDue': operation(NoMembers, ReviewDue),
   '/usersReviewPlan': operation(NoMembers, ReviewPlan),
+  /** A character written stroke by stroke to its end: how many strokes were missed and how long it took. */
+  '/usersPracticeAdd': operation(
+    Type.Object({
+      char: Character,
+      missed: Type.Integer({ minimum: 0, maximum: LIMITS.practiceMisses }),
+      duration: Type.Integer({ minimum: 0, maximum: LIMITS.practiceDurationMs }),
+    }),
+    Nothing,
+  ),
+  /** The characters the user has practised, most recently practised first. */
+  '/usersPracticeList': operation(NoMembers, Type.Array(Type.String())),
 };
 
 type Operations = typeof operations;

@@ -149,5 +149,7 @@ export const ReviewPlan = Type.Object({
   mastered: Type.Integer({ minimum: 0 }),
   /** The mastered words last reviewed most recently, newest first. */
   masteredWords: Type.Array(Type.String(), { maxItems: LIMITS.planMasteredWords }),
+  /** Days on which the user practised writing a character. */
+  practiceDays: Type.Integer({ minimum: 0 }),
 });
 export type ReviewPlan = Static<typeof ReviewPlan>;

@@ -9,7 +9,9 @@ import { identityRoutes } from './identity';
 import { listRoutes } from './lists';
 import { photoRoutes } from './photos';
 import { reviewRoutes } from './reviews';
+import { practiceRoutes } from './practices';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
+import { strokeRoutes } from './strokes';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
 export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
@@ -20,9 +22,10 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   feedbackRoutes,
   listRoutes,
   photoRoutes,
+  practiceRoutes,
   reviewRoutes,
   sheetRoutes,
 ];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */
-export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes, sheetFileRoutes];
+export const fileRoutes: FastifyPluginAsync<AppContext>[] = [coverRoutes, clipRoutes, sheetFileRoutes, strokeRoutes];

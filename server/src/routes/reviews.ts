@@ -2,6 +2,7 @@ import { LIMITS, type ReviewDue, type ReviewPlan, type ReviewWord } from '@velar
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { recentWeeks, scheduleOf, type Schedule, type WordCard } from '../review/index';
+import { PracticeStore } from '../store/practices';
 import { ReviewStore } from '../store/reviews';
 import { addOperation } from './operation';
 
@@ -32,7 +33,7 @@ function dueReply(schedule: Schedule): ReviewDue {
 
 const lastReviewedFirst = (a: WordCard, b: WordCard) => b.lastReview.getTime() - a.lastReview.getTime();
 
-function planReply(schedule: Schedule): ReviewPlan {
+function planReply(schedule: Schedule, practiceDays: number): ReviewPlan {
   const { plan } = schedule;
   const masteredWords = [...new Set(schedule.cards.filter((card) => card.mastered).sort(lastReviewedFirst).map((card) => card.word))];
   return {
@@ -42,12 +43,14 @@ function planReply(schedule: Schedule): ReviewPlan {
     weeks: recentWeeks(plan.learntPerWeek, schedule.today, LIMITS.planWeeks).map(({ monday, words }) => ({ monday, words })),
     mastered: plan.mastered,
     masteredWords: masteredWords.slice(0, LIMITS.planMasteredWords),
+    practiceDays,
   };
 }
 
 /** The review schedule of the user's own checks: today's due words and the plan. */
 export const reviewRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const reviews = new ReviewStore(db);
+  const practices = new PracticeStore(db);
 
   // Every checked dictation holding a word is one review of it: marked a lapse, unmarked a success.
   async function scheduleOfUser(uid: number): Promise<Schedule> {
@@ -58,5 +61,8 @@ export const reviewRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cl
 
   addOperation(api, '/usersReviewDue', async (_body, { uid }) => dueReply(await scheduleOfUser(uid)));
 
-  addOperation(api, '/usersReviewPlan', async (_body, { uid }) => planReply(await scheduleOfUser(uid)));
+  addOperation(api, '/usersReviewPlan', async (_body, { uid }) => {
+    const [schedule, practiceDays] = await Promise.all([scheduleOfUser(uid), practices.daysOf(uid)]);
+    return planReply(schedule, practiceDays);
+  });
 };

@@ -21,6 +21,7 @@ import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
 import type { FeedbackTables } from './tables/feedback';
 import type { ListTables } from './tables/lists';
+import type { PracticeTables } from './tables/practices';
 import type { RateWindowTables } from './tables/rateWindows';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
@@ -34,6 +35,7 @@ export interface Database
     DictationTables,
     FeedbackTables,
     ListTables,
+    PracticeTables,
     RateWindowTables,
     SheetTables {}
 

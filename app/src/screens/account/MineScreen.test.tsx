@@ -32,8 +32,9 @@ const PLAN: ReviewPlan = {
   ],
   mastered: 9,
   masteredWords: ['春天', '花朵'],
+  practiceDays: 3,
 };
-const NOTHING_YET: ReviewPlan = { today: '2026-12-23', dueToday: 0, dueNextSevenDays: 0, weeks: weeks(0, 0, 0, 0, 0, 0, 0, 0), mastered: 0, masteredWords: [] };
+const NOTHING_YET: ReviewPlan = { today: '2026-12-23', dueToday: 0, dueNextSevenDays: 0, weeks: weeks(0, 0, 0, 0, 0, 0, 0, 0), mastered: 0, masteredWords: [], practiceDays: 0 };
 
 type Reply = [ApiError | null, DictationRecord | null];
 type PlanReply = [ApiError | null, ReviewPlan | null];
@@ -149,7 +150,7 @@ describe('the review plan', () => {
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual(['上次听写', '复习计划', '听写记录', '意见反馈']);
     expect(shownPlan()).toEqual({
-      facts: ['今日待复习 4个词语', '未来七天 11个词语', '已掌握 9个词语'],
+      facts: ['今日待复习 4个词语', '未来七天 11个词语', '写一写练字 3天', '已掌握 9个词语'],
       chart: '每周新学词语：11/2那周0个，11/9那周0个，11/16那周0个，11/23那周0个，11/30那周20个，12/7那周10个，12/14那周0个，12/21那周5个',
       mastered: '春天、花朵等',
     });
@@ -158,7 +159,7 @@ describe('the review plan', () => {
   it('a user with nothing to review yet: zeros, eight empty weeks and no mastered words', async () => {
     await openMine([[null, null]], [[null, NOTHING_YET]]);
     const { facts, chart, mastered } = shownPlan()!;
-    expect(facts).toEqual(['今日待复习 0个词语', '未来七天 0个词语', '已掌握 0个词语']);
+    expect(facts).toEqual(['今日待复习 0个词语', '未来七天 0个词语', '写一写练字 0天', '已掌握 0个词语']);
     expect(chart.match(/那周0个/g)).toHaveLength(8);
     expect(mastered).toBeNull();
   });

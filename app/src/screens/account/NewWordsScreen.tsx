@@ -7,6 +7,7 @@ import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
 import { START_BAR_HEIGHT, StartBar } from '../dictation/StartBar';
+import { PracticeStrip } from '../strokes/PracticeStrip';
 import { ReviewCard } from './ReviewCard';
 import { dictationOf, openEntries, withEntry, type PinyinSets, type WordSets } from './wordChoice';
 
@@ -26,6 +27,8 @@ interface State extends ScreenState {
   generation: number;
   /** Today's review; null until it has loaded. */
   due: ReviewDue | null;
+  /** The characters written in "写一写". */
+  practised: string[];
 }
 
 /** The tab "生词": per checked dictation, its words with those not yet mastered ready to dictate again. */
@@ -43,6 +46,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
       dictation: [],
       generation: 0,
       due: null,
+      practised: [],
     };
   }
 
@@ -61,6 +65,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
       this.loadBook({ uInfo });
     });
     this.loadDue();
+    this.loadPractised();
   }
 
   override componentWillUnmount(): void {
@@ -71,6 +76,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
   // Today's review reloads on every focus: after a review dictation its words are no longer due.
   override onFocus(): void {
     this.loadDue();
+    this.loadPractised();
     if (this.book === 'failed') this.loadBook({ uInfo: this.state.uInfo });
   }
 
@@ -78,6 +84,13 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
   loadDue(): void {
     this.usersReviewDue((error, due) => {
       if (!error && due) this.setState({ due });
+    });
+  }
+
+  /** A failed load keeps what was shown: the marks only tell which characters were written before. */
+  loadPractised(): void {
+    this.usersPracticeList((error, practised) => {
+      if (!error && practised) this.setState({ practised });
     });
   }
 
@@ -119,7 +132,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
   };
 
   override render() {
-    const { list, order, dictation, generation, due } = this.state;
+    const { list, order, dictation, generation, due, practised } = this.state;
     return (
       <GBody>
         <ScrollView style={styles.page}>
@@ -131,6 +144,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
                   <Matts key={index}>{word}</Matts>
                 ))}
               </MattsLIst>
+              <PracticeStrip words={list[tid].词语表.filter(({ result }) => result < 1)} practised={practised} onOpen={this.openPractice} />
             </Gcard>
           ))}
           <View style={styles.barSpace} />

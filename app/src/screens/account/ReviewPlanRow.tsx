@@ -12,7 +12,7 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
-/** The row "复习计划" of the user page: what is due, the words learnt per week and those mastered. */
+/** The row "复习计划" of the user page: what is due, the words learnt per week, the days of 写一写 and the words mastered. */
 export function ReviewPlanRow({ plan, onPress, style }: Props) {
   return (
     <Navigate title="复习计划" onPress={onPress} style={style}>
@@ -20,6 +20,7 @@ export function ReviewPlanRow({ plan, onPress, style }: Props) {
         <Fact label="今日待复习" value={`${plan.dueToday}个词语`} />
         <Fact label="未来七天" value={`${plan.dueNextSevenDays}个词语`} />
         <WeekChart weeks={plan.weeks} />
+        <Fact label="写一写练字" value={`${plan.practiceDays}天`} />
         <Fact label="已掌握" value={`${plan.mastered}个词语`} />
         {plan.masteredWords.length > 0 ? (
           <Text testID="mastered-words" style={styles.mastered}>

@@ -9,6 +9,7 @@ import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
 import { colours } from '../../widgets/theme';
+import { PracticeStrip } from '../strokes/PracticeStrip';
 
 interface State extends ScreenState {
   tid: Id | null;
@@ -67,6 +68,15 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
     }));
   }
 
+  /** The words marked so far, in the order shown, with their pinyin. */
+  markedWords(): { word: string; pinyin?: string }[] {
+    const { dictation, dictationIndex, usersDictation } = this.state;
+    return dictationIndex
+      .map((position) => dictation[Number(position)])
+      .filter((word) => !usersDictation.words?.[word])
+      .map((word) => ({ word, pinyin: usersDictation.pinyin?.[word] }));
+  }
+
   onSend = (): void => {
     const { usersDictation } = this.state;
     const words = usersDictation.words ?? {};
@@ -103,6 +113,7 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
               );
             })}
           </MattsLIst>
+          <PracticeStrip words={this.markedWords()} onOpen={this.openPractice} />
         </ScrollView>
         <View style={styles.footer}>
           <Text style={styles.hint}>点击选择不熟悉的词语,便于再次复习.</Text>

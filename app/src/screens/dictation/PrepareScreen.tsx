@@ -6,6 +6,7 @@ import { orderedKeys } from '../../core/memberOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
+import { PracticeStrip } from '../strokes/PracticeStrip';
 import { SheetLink } from './SheetLink';
 import { START_BAR_HEIGHT, StartBar } from './StartBar';
 
@@ -96,6 +97,7 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
                 ))}
               </MattsLIst>
             ) : null}
+            <PracticeStrip words={unfamiliar.map((word) => ({ word, pinyin: this.state.usersDictation.pinyin?.[word] }))} onOpen={this.openPractice} />
             {familiar.length > 0 ? (
               <MattsLIst title="已熟悉" onChoose={this.onChooseFamiliar}>
                 {familiar.map((word) => (

@@ -12,6 +12,7 @@ import * as dictationsChecked from './010-dictations-checked';
 import * as catalogueVersion from './011-catalogue-version';
 import * as rateWindows from './012-rate-windows';
 import * as shelfOrder from './013-shelf-order';
+import * as practices from './014-practices';
 import * as sheetAnswers from './018-sheet-answers';
 
 /** Every migration by name; they run in name order, each once. */
@@ -29,5 +30,6 @@ export const migrations: Record<string, Migration> = {
   '011-catalogue-version': catalogueVersion,
   '012-rate-windows': rateWindows,
   '013-shelf-order': shelfOrder,
+  '014-practices': practices,
   '018-sheet-answers': sheetAnswers,
 };
