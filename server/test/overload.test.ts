@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { isSaturated } from '../src/http/overload';
-import { build } from './helpers/build';
+import { build, newDid } from './helpers/build';
 
 test('a saturated loop is one whose typical turn lags, not one that ran a long task', () => {
   const cases: [string, number, number, boolean][] = [
@@ -50,4 +50,25 @@ test('no load is shed while the server warms up after it starts listening, and t
   await new Promise((resolve) => setImmediate(resolve));
   assert.equal((await server.post('/booksList', { sign })).envelope.status, 'busy');
   assert.equal(warmUps, 1);
+});
+
+/** Keeps the loop busy in turns of `turnMs` for `totalMs`, as a warm-up reading its data does. */
+async function blockTheLoop(totalMs: number, turnMs: number): Promise<void> {
+  const end = Date.now() + totalMs;
+  while (Date.now() < end) {
+    const turnEnd = Date.now() + turnMs;
+    while (Date.now() < turnEnd);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+test("right after a warm-up that kept the loop busy, a lone client is served: the warm-up's turns are no sign of load", async (t) => {
+  let warmed!: () => void;
+  const warmedUp = new Promise<void>((resolve) => (warmed = resolve));
+  // Long enough that a whole window of the gauge falls within it.
+  const warmUp = () => blockTheLoop(2500, 60).then(warmed);
+  const server = await build(t, { settings: { maxEventLoopDelay: 20 }, deps: { warmUp } });
+  await warmedUp;
+  // The gauge's first verdict after the warm-up comes a whole window later; these come before it.
+  for (let request = 0; request < 3; request++) assert.equal((await server.post('/login', { did: newDid() })).envelope.status, 'ok', `request ${request}`);
 });
