@@ -24,11 +24,12 @@ test('while the server is saturated, requests are answered "busy" at once, and s
 
   saturated = true;
   const shed = await operation();
-  assert.deepEqual(shed, { code: 503, envelope: { status: 'busy', content: null, mess: 'the server is busy, try again shortly' } });
+  assert.deepEqual(shed, { code: 503, envelope: { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' } });
   const shedPage = await page();
   assert.equal(shedPage.status, 503);
   assert.equal(shedPage.headers.get('retry-after'), '1');
   assert.equal(shedPage.headers.get('connection'), 'close');
+  assert.equal(await shedPage.text(), '服务器繁忙，请稍后再试');
 
   saturated = false;
   assert.equal((await operation()).envelope.status, 'ok');
