@@ -1,6 +1,7 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout } from '../store/db';
+import { isDatabaseUnreachable } from '../store/reachability';
 
 /** The sampling timer's period: each sample is how long one turn of the loop kept it waiting. */
 const RESOLUTION_MS = 10;
@@ -76,9 +77,12 @@ export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, start
   app.addHook('onRequest', (_request, _reply, done) => done(gauge?.saturated() ? new LoadShed() : undefined));
 }
 
-/** A failure that says the server is short of something right now, not that the request or the code is wrong. */
+/**
+ * A failure that says the server is short of something right now (load, a lock, the database
+ * itself), not that the request or the code is wrong: the client may try again shortly.
+ */
 export function isOverload(error: Error & { code?: unknown }): boolean {
-  return error instanceof LoadShed || isLockTimeout(error);
+  return error instanceof LoadShed || isLockTimeout(error) || isDatabaseUnreachable(error);
 }
 
 /**
