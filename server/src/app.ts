@@ -86,7 +86,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }));
   app.addHook('preClose', async () => connections.release());
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
-  app.server.on('error', (error) => app.log.error({ err: error }, 'server error'));
+  // Heard only once listening: a failure to listen is the caller's to answer, not a fault to log.
+  app.addHook('onListen', async () => void app.server.on('error', (error) => app.log.error({ err: error }, 'server error')));
 
   // Started with the other gauges, after the warm-up; waits before it are not recorded.
   let waits: WaitGauge | undefined;
