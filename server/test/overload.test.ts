@@ -67,8 +67,9 @@ test("right after a warm-up that kept the loop busy, a lone client is served: th
   let warmed!: () => void;
   const warmedUp = new Promise<void>((resolve) => (warmed = resolve));
   // Long enough that a whole window of the gauge falls within it.
-  const warmUp = () => blockTheLoop(2500, 60).then(warmed);
-  const server = await build(t, { settings: { maxEventLoopDelay: 20 }, deps: { warmUp } });
+  const warmUp = () => blockTheLoop(2500, 150).then(warmed);
+  // Well above what a loaded machine's idle loop lags, well below the warm-up's turns.
+  const server = await build(t, { settings: { maxEventLoopDelay: 50 }, deps: { warmUp } });
   await warmedUp;
   // The gauge's first verdict after the warm-up comes a whole window later; these come before it.
   for (let request = 0; request < 3; request++) assert.equal((await server.post('/login', { did: newDid() })).envelope.status, 'ok', `request ${request}`);
