@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { isSaturated } from '../src/http/overload';
-import { build, newDid } from './helpers/build';
+import { build } from './helpers/build';
 
 test('a saturated loop is one whose typical turn lags, not one that ran a long task', () => {
   const cases: [string, number, number, boolean][] = [
@@ -64,13 +64,17 @@ async function blockTheLoop(totalMs: number, turnMs: number): Promise<void> {
 }
 
 test("right after a warm-up that kept the loop busy, a lone client is served: the warm-up's turns are no sign of load", async (t) => {
+  // The gauge judges its window when the test says, here in the middle of the warm-up.
+  t.mock.timers.enable({ apis: ['setInterval'] });
   let warmed!: () => void;
   const warmedUp = new Promise<void>((resolve) => (warmed = resolve));
-  // Long enough that a whole window of the gauge falls within it.
-  const warmUp = () => blockTheLoop(2500, 150).then(warmed);
-  // Well above what a loaded machine's idle loop lags, well below the warm-up's turns.
+  const warmUp = async () => {
+    await blockTheLoop(1000, 100);
+    t.mock.timers.tick(1000);
+    warmed();
+  };
   const server = await build(t, { settings: { maxEventLoopDelay: 50 }, deps: { warmUp } });
   await warmedUp;
-  // The gauge's first verdict after the warm-up comes a whole window later; these come before it.
-  for (let request = 0; request < 3; request++) assert.equal((await server.post('/login', { did: newDid() })).envelope.status, 'ok', `request ${request}`);
+  // A page needs nothing but the gauge's leave: only shedding can refuse it.
+  for (let request = 0; request < 3; request++) assert.equal((await fetch(`${server.origin}/home/PrivacyPolicy.html`)).status, 200, `request ${request}`);
 });
