@@ -1,11 +1,12 @@
 // Hostile and overloaded clients against one server: idle connections past the open-file
-// limit, bodies that drip, saturation with no think time while newcomers log in, and a
-// database whose write lock another process holds. Loopback only; every phase is bounded in
-// count and time and stops by itself.
+// limit, bodies that drip, saturation with no think time while newcomers log in, sheets
+// fetched while another user looks at the shelf, and a database whose write lock another
+// process holds. Loopback only; every phase is bounded in count and time and stops by itself.
 //
-//   npm run bench:overload -w server [-- <server folder>]
+//   npm run bench:overload -w server [-- [<server folder>] [<phase>...]]
 //
-// The folder (default: this server) lets the same phases run against another checkout.
+// The folder (default: this server) lets the same phases run against another checkout; the
+// phases (idle, slow, saturation, sheets, locked; default: all) run in that order.
 import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { request } from 'node:http';
@@ -15,7 +16,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
 import { isAlive as alive, startServer, stopServer, type ServerProcess as Server } from './server-process';
 
-const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
+const ARGUMENTS = process.argv.slice(2);
+const SERVER_DIR = resolve(ARGUMENTS.find((argument) => !/^[a-z]+$/.test(argument)) ?? resolve(import.meta.dirname, '..'));
 const AUTOCANNON = resolve(import.meta.dirname, '../../node_modules/.bin/autocannon');
 const DATABASE_FILE = 'velarin.db';
 const NEWCOMER_TIMEOUT_MS = 30_000;
@@ -63,6 +65,14 @@ function post(server: Server, path: string, body: unknown, timeoutMs = NEWCOMER_
     call.on('error', (error: NodeJS.ErrnoException) => done(error.code ?? 'error'));
     call.end(text);
   });
+}
+
+/** The content of an operation's "ok" answer; throws on any other. */
+async function postJson(server: Server, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${server.origin}/reactnative${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const envelope = (await reply.json()) as { status: string; content: unknown; mess: string };
+  if (envelope.status !== 'ok') throw new Error(`${path}: ${envelope.status} ${envelope.mess}`);
+  return envelope.content;
 }
 
 function get(server: Server, path: string): Promise<Outcome> {
@@ -213,6 +223,60 @@ async function saturation(connections: number): Promise<void> {
   }
 }
 
+const SHEET_CHARACTERS = '天地人山水火木日月云风雨雪花草树林田土石金口目耳手足头心大小上下左右中前后';
+/** 200 two-character words, enough for the longest dictation's sheet. */
+const SHEET_WORDS = Array.from({ length: 200 }, (_, at) => {
+  const chars = [...SHEET_CHARACTERS];
+  return [chars[Math.floor(at / chars.length)] + chars[(at % (chars.length - 1)) + 1], null];
+});
+
+/** Fault: sheets were made on the event loop, so another user's shelf waited for each of them, and nothing was shed. */
+async function sheetFetches(): Promise<void> {
+  const USERS = 6;
+  const SHEETS_EACH = 20;
+  const CONNECTIONS = 4;
+  const server = await startServer({ serverDir: SERVER_DIR });
+  try {
+    const addresses: string[] = [];
+    for (let user = 0; user < USERS; user++) {
+      const sign = await signOf(server);
+      const dictation = await postJson(server, '/dictationReady', { sign, words: SHEET_WORDS });
+      for (let sheet = 0; sheet < SHEETS_EACH; sheet++) {
+        addresses.push((await postJson(server, '/dictationSheet', { sign, tid: dictation, order: 'shuffled', cells: 'normal' })) as string);
+      }
+    }
+    const shelfSign = await signOf(server);
+    const shelf = async (until: () => boolean): Promise<Outcome[]> => {
+      const outcomes: Outcome[] = [];
+      while (until()) {
+        outcomes.push(await post(server, '/usersBooksList', { sign: shelfSign }));
+        await sleep(20);
+      }
+      return outcomes;
+    };
+    // The clips of the dictations above are made meanwhile; the quiet shelf is measured after them.
+    await sleep(5000);
+    const quietUntil = performance.now() + 3000;
+    const quiet = await shelf(() => performance.now() < quietUntil);
+    let fetching = true;
+    const sheets: Outcome[] = [];
+    const fetchers = Array.from({ length: CONNECTIONS }, async () => {
+      for (let address = addresses.shift(); address; address = addresses.shift()) sheets.push(await get(server, address));
+    });
+    const busy = shelf(() => fetching);
+    const start = performance.now();
+    await Promise.all(fetchers);
+    fetching = false;
+    const seconds = (performance.now() - start) / 1000;
+    console.log(`sheet fetches (${USERS * SHEETS_EACH} sheets of ${SHEET_WORDS.length} words fetched in turn on ${CONNECTIONS} connections, another user's shelf asked every 20 ms):`);
+    console.log(`  sheets: ${summary(sheets)}; all in ${seconds.toFixed(1)} s`);
+    console.log(`  the shelf, quiet: ${summary(quiet)}`);
+    console.log(`  the shelf, while sheets are fetched: ${summary(await busy)}`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
 /** Fault: while another process held the write lock, even the privacy page took seconds. */
 async function lockedDatabase(): Promise<void> {
   const server = await startServer({ serverDir: SERVER_DIR });
@@ -239,8 +303,15 @@ async function lockedDatabase(): Promise<void> {
   }
 }
 
+const PHASES: Record<string, () => Promise<void>> = {
+  idle: idleFlood,
+  slow: slowBodies,
+  saturation: async () => {
+    for (const connections of [500, 2000]) await saturation(connections);
+  },
+  sheets: sheetFetches,
+  locked: lockedDatabase,
+};
+const chosen = ARGUMENTS.filter((argument) => argument in PHASES);
 console.log(`server: ${SERVER_DIR}`);
-await idleFlood();
-await slowBodies();
-for (const connections of [500, 2000]) await saturation(connections);
-await lockedDatabase();
+for (const [name, phase] of Object.entries(PHASES)) if (chosen.length === 0 || chosen.includes(name)) await phase();

@@ -30,6 +30,8 @@ export interface Settings {
   dictationRateLimit: number;
   /** Workers reading photos side by side, each holding the recognition models. */
   ocrWorkers: number;
+  /** Workers making printable sheets side by side, each holding the sheet's fonts. */
+  sheetWorkers: number;
   logLevel: string;
   /** Connections open at once; one more is answered "busy" and closed at once. */
   maxConnections: number;
@@ -133,6 +135,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'clipCacheMegabytes', variable: 'VELARIN_CLIP_CACHE_MB', description: 'megabytes the clip files may take on disk; the least recently used go first', fallback: () => '2048', parse: wholeNumber(1, 16_777_216) },
   { key: 'dictationRateLimit', variable: 'VELARIN_DICTATION_RATE_LIMIT', description: 'dictations a user may start a minute', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
+  { key: 'sheetWorkers', variable: 'VELARIN_SHEET_WORKERS', description: 'workers making printable sheets in parallel', fallback: () => '2', parse: wholeNumber(1, 16) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
   { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },

@@ -1,18 +1,57 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { isSaturated } from '../src/http/overload';
+import { eventLoopGauge, isBlocked, isSaturated } from '../src/http/overload';
 import { build } from './helpers/build';
 
+/** A window of `count` turns each lagging `lagMs`, then turns on time to fill a second. */
+function turns(count: number, lagMs: number): number[] {
+  const lags = Array<number>(count).fill(lagMs);
+  const spent = count * (lagMs + 10);
+  return spent >= 1000 ? lags : [...lags, ...Array<number>(Math.floor((1000 - spent) / 10)).fill(0)];
+}
+
 test('a saturated loop is one whose typical turn lags, not one that ran a long task', () => {
-  const cases: [string, number, number, boolean][] = [
-    ['turns on time', 100, 11, false],
-    ['turns lagging a little', 100, 25, false],
-    ['every turn lagging', 16, 70, true],
-    ['a window of one long task', 1, 1500, false],
-    ['two long tasks', 2, 800, false],
-    ['a few very long turns', 4, 300, true],
+  const cases: [string, number[], boolean][] = [
+    ['turns on time', turns(100, 1), false],
+    ['turns lagging a little', turns(70, 15), false],
+    ['every turn lagging', turns(16, 60), true],
+    ['a window of one long task', turns(1, 1500), false],
+    ['two long tasks', turns(2, 800), false],
+    ['a few very long turns', turns(4, 300), true],
   ];
-  for (const [name, turns, median, saturated] of cases) assert.equal(isSaturated(turns, median, 20), saturated, name);
+  for (const [name, lags, saturated] of cases) assert.equal(isSaturated(lags, 20), saturated, name);
+});
+
+test('a blocked loop is one that long tasks in a row held for most of the window', () => {
+  const cases: [string, number[], boolean][] = [
+    ['turns on time', turns(100, 1), false],
+    ['every turn lagging a little', turns(60, 15), false],
+    ['a window of one long task', turns(1, 1500), false],
+    ['one long task and turns on time', turns(1, 400), false],
+    ['two long tasks in a window otherwise on time', turns(2, 200), false],
+    ['two long tasks in a row', turns(2, 800), true],
+    ['sheets made on the loop one after another', turns(3, 330), true],
+  ];
+  for (const [name, lags, blocked] of cases) assert.equal(isBlocked(lags, 20), blocked, name);
+});
+
+test('the gauge lets a burst of long tasks pass but sees a loop that they keep blocked', async (t) => {
+  const gauge = eventLoopGauge(20);
+  t.after(() => gauge.close());
+  const blockFor = async (ms: number) => {
+    const until = performance.now() + ms;
+    while (performance.now() < until) {
+      const end = performance.now() + 300;
+      while (performance.now() < end);
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 1200));
+  await blockFor(900);
+  await settle();
+  assert.equal(gauge.saturated(), false, 'after a burst of under a second');
+  await blockFor(3500);
+  assert.equal(gauge.saturated(), true, 'while blocked for seconds');
 });
 
 test('while the server is saturated, requests are answered "busy" at once, and served again afterwards', async (t) => {
