@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SHEET_LIMIT } from '../src/routes/sheets';
+import { SHEET_RATE_WINDOW_MS } from '../src/routes/sheets';
 import { build, type TestServer } from './helpers/build';
 import { logSink } from './helpers/logs';
 import { readPdf } from './helpers/pdf';
@@ -47,14 +47,14 @@ test('a shuffled sheet keeps its order at every fetch of its address', async (t)
 });
 
 test('a user gets only so many sheet addresses in ten minutes; others are not held up', async (t) => {
-  const server = await build(t);
+  const server = await build(t, { settings: { sheetRateLimit: 3 } });
   const pupil = await server.login();
   const other = await server.login();
   const tid = await dictate(server, pupil.sign);
-  for (let made = 0; made < SHEET_LIMIT.max; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
+  for (let made = 0; made < 3; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'busy');
   assert.equal((await sheetPath(server, other.sign, await dictate(server, other.sign))).envelope.status, 'ok');
-  server.clock.advance(SHEET_LIMIT.windowMs);
+  server.clock.advance(SHEET_RATE_WINDOW_MS);
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
 });
 

@@ -17,8 +17,7 @@ const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
 const SEED_RANGE = 2 ** 31;
-/** Each address means a sheet to make, so a user gets a budget of them. */
-export const SHEET_LIMIT = { max: 20, windowMs: 10 * 60 * 1000 };
+export const SHEET_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** Sheets kept at once, each for at most its address's lifetime; a 200-word sheet is some 124 KB. */
 const KEPT_SHEETS = 100;
 /** A sheet worker holds the fonts (some 60 MB); it goes after this long without a sheet to make. */
@@ -28,10 +27,11 @@ const SHEET_WORKER_IDLE_MS = 60_000;
  * Printable sheets of a dictation: the operation hands the app a short-lived address (a
  * random token, never the sign), and that address serves the PDF to whoever opens it.
  */
-export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, windowsOf }) => {
+export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
-  const sheetLimit = new UserLimit(windowsOf, 'sheets', SHEET_LIMIT);
+  // Each address means a sheet to make.
+  const sheetLimit = new UserLimit(windowsOf, 'sheets', { max: settings.sheetRateLimit, windowMs: SHEET_RATE_WINDOW_MS });
 
   addOperation(
     api,
