@@ -1,14 +1,14 @@
 // Hostile and overloaded clients against one server: idle connections past the open-file
 // limit, bodies that drip, saturation with no think time while newcomers log in, sheets
-// fetched while another user looks at the shelf, and a database whose write lock another
-// process holds. Loopback only; every phase is bounded in count and time and stops by itself.
+// fetched while another user looks at the shelf, one user saving lists without end, and a
+// database whose write lock another process holds. Loopback only; every phase is bounded in count and time and stops by itself.
 //
 //   npm run bench:overload -w server [-- [<server folder>] [<phase>...]]
 //
 // The folder (default: this server) lets the same phases run against another checkout; the
-// phases (idle, slow, saturation, sheets, locked; default: all) run in that order.
+// phases (idle, slow, saturation, sheets, lists, locked; default: all) run in that order.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -112,7 +112,7 @@ function summary(outcomes: Outcome[]): string {
   for (const { status } of outcomes) counts.set(status, (counts.get(status) ?? 0) + 1);
   const ms = outcomes.map((outcome) => outcome.ms);
   const statuses = [...counts].map(([status, count]) => `${status} ${count}`).join(', ');
-  return `${statuses}; p50 ${percentile(ms, 0.5).toFixed(0)} ms, p99 ${percentile(ms, 0.99).toFixed(0)} ms, max ${Math.max(...ms).toFixed(0)} ms`;
+  return `${statuses}; p50 ${percentile(ms, 0.5).toFixed(0)} ms, p99 ${percentile(ms, 0.99).toFixed(0)} ms, max ${ms.reduce((most, value) => Math.max(most, value), 0).toFixed(0)} ms`;
 }
 
 function openIdle(server: Server): Promise<Socket | undefined> {
@@ -277,6 +277,37 @@ async function sheetFetches(): Promise<void> {
   }
 }
 
+/** The size of the server's database with its write-ahead log, in MB. */
+function databaseMegabytes(server: Server): number {
+  const files = [DATABASE_FILE, `${DATABASE_FILE}-wal`].map((name) => join(server.dataDir, name)).filter((file) => existsSync(file));
+  return files.reduce((sum, file) => sum + statSync(file).size, 0) / 1024 / 1024;
+}
+
+/** Fault: one user saved thousands of 500-word lists in seconds, and the database grew without bound. */
+async function listFlood(): Promise<void> {
+  const SECONDS = 20;
+  const CONNECTIONS = 4;
+  const server = await startServer({ serverDir: SERVER_DIR });
+  try {
+    const sign = await signOf(server);
+    const content = Array.from({ length: 500 }, (_, at) => SHEET_CHARACTERS[at % SHEET_CHARACTERS.length] + String.fromCodePoint(0x4e00 + at));
+    const before = databaseMegabytes(server);
+    const saves: Outcome[] = [];
+    const end = performance.now() + SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (performance.now() < end) saves.push(await post(server, '/usersCustomSet', { sign, title: `听单${saves.length}`, content }));
+      }),
+    );
+    const lists = (await postJson(server, '/usersCustomList', { sign })) as unknown[];
+    console.log(`list flood (one user saving lists of 500 words on ${CONNECTIONS} connections for ${SECONDS} s):`);
+    console.log(`  saves: ${summary(saves)}`);
+    console.log(`  lists held: ${lists.length}; the database grew by ${(databaseMegabytes(server) - before).toFixed(0)} MB`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
 /** Fault: while another process held the write lock, even the privacy page took seconds. */
 async function lockedDatabase(): Promise<void> {
   const server = await startServer({ serverDir: SERVER_DIR });
@@ -310,6 +341,7 @@ const PHASES: Record<string, () => Promise<void>> = {
     for (const connections of [500, 2000]) await saturation(connections);
   },
   sheets: sheetFetches,
+  lists: listFlood,
   locked: lockedDatabase,
 };
 const chosen = ARGUMENTS.filter((argument) => argument in PHASES);
