@@ -6,7 +6,7 @@
 //   npm run bench:overload -w server [-- [<server folder>] [<phase>...]]
 //
 // The folder (default: this server) lets the same phases run against another checkout; the
-// phases (idle, slow, saturation, sheets, lists, locked; default: all) run in that order.
+// phases (idle, slow, saturation, pupils, sheets, lists, locked; default: all) run in that order.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
@@ -14,6 +14,7 @@ import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
+import { runPupils } from './no-think-pupils';
 import { isAlive as alive, startServer, stopServer, type ServerProcess as Server } from './server-process';
 
 const ARGUMENTS = process.argv.slice(2);
@@ -308,6 +309,43 @@ async function listFlood(): Promise<void> {
   }
 }
 
+/**
+ * Fault: "busy" closed the connection, clients that reconnected at once overflowed the listen
+ * queue, and both the pupils' tail and the newcomers' wait got worse. Pupils with no think
+ * time, first hammering (ignoring Retry-After, as a client of old or a hostile one does), then
+ * honouring it with jitter as the app's client does; newcomers log in and open the privacy
+ * page on fresh connections meanwhile.
+ */
+async function noThinkPupils(): Promise<void> {
+  const PUPILS = 1000;
+  const RAMP_SECONDS = 4;
+  const SECONDS = 10;
+  for (const honourRetryAfter of [false, true]) {
+    const server = await startServer({ serverDir: SERVER_DIR });
+    try {
+      const sign = await signOf(server);
+      const load = runPupils({ origin: server.origin, sign, pupils: PUPILS, rampSeconds: RAMP_SECONDS, seconds: SECONDS, honourRetryAfter });
+      await sleep((RAMP_SECONDS + 1) * 1000);
+      const logins: Promise<Outcome>[] = [];
+      const pages: Promise<Outcome>[] = [];
+      const end = performance.now() + (SECONDS - 3) * 1000;
+      for (let at = 0; performance.now() < end; at++) {
+        logins.push(post(server, '/login', { did: newDid() }));
+        if (at % 4 === 0) pages.push(get(server, '/home/PrivacyPolicy.html'));
+        await sleep(25);
+      }
+      const outcome = await load;
+      const okPerSecond = outcome.okMs.length / SECONDS;
+      console.log(`${PUPILS} pupils with no think time, ${honourRetryAfter ? 'honouring Retry-After with jitter' : 'asking again at once'} (started over ${RAMP_SECONDS} s, then ${SECONDS} s measured, usersBooksList):`);
+      console.log(`  admitted: ${okPerSecond.toFixed(0)} ok/s, p50 ${percentile(outcome.okMs, 0.5).toFixed(0)} ms, p99 ${percentile(outcome.okMs, 0.99).toFixed(0)} ms; busy ${outcome.busy}, failed ${outcome.failed}, connections closed ${outcome.reconnects}`);
+      console.log(`  newcomers' logins on fresh connections: ${summary(await Promise.all(logins))}`);
+      console.log(`  privacy page on fresh connections: ${summary(await Promise.all(pages))}; server alive: ${alive(server)}`);
+    } finally {
+      await stopServer(server);
+    }
+  }
+}
+
 /** Fault: while another process held the write lock, even the privacy page took seconds. */
 async function lockedDatabase(): Promise<void> {
   const server = await startServer({ serverDir: SERVER_DIR });
@@ -340,6 +378,7 @@ const PHASES: Record<string, () => Promise<void>> = {
   saturation: async () => {
     for (const connections of [500, 2000]) await saturation(connections);
   },
+  pupils: noThinkPupils,
   sheets: sheetFetches,
   lists: listFlood,
   locked: lockedDatabase,

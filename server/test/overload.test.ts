@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { eventLoopGauge, isBlocked, isSaturated } from '../src/http/overload';
 import { build } from './helpers/build';
+import { openConnection, parseReply, type RawConnection } from './helpers/raw-http';
 
 /** A window of `count` turns each lagging `lagMs`, then turns on time to fill a second. */
 function turns(count: number, lagMs: number): number[] {
@@ -67,7 +68,6 @@ test('while the server is saturated, requests are answered "busy" at once, and s
   const shedPage = await page();
   assert.equal(shedPage.status, 503);
   assert.equal(shedPage.headers.get('retry-after'), '1');
-  assert.equal(shedPage.headers.get('connection'), 'close');
 
   saturated = false;
   assert.equal((await operation()).envelope.status, 'ok');
@@ -89,4 +89,34 @@ test('no load is shed while the server warms up after it starts listening, and t
   await new Promise((resolve) => setImmediate(resolve));
   assert.equal((await server.post('/booksList', { sign })).envelope.status, 'busy');
   assert.equal(warmUps, 1);
+});
+
+test('a "busy" answer keeps its connection open, unless more than half the connections allowed are open', async (t) => {
+  let saturated = true;
+  const server = await build(t, { settings: { maxConnections: 4 }, deps: { loadGauge: { saturated: () => saturated, close: () => {} } } });
+  const ask = (connection: RawConnection) => connection.socket.write('GET /home/PrivacyPolicy.html HTTP/1.1\r\nHost: test\r\n\r\n');
+  const replies = async (connection: RawConnection, count: number) => {
+    while (connection.received().split('HTTP/1.1 ').length - 1 < count) await new Promise((resolve) => setTimeout(resolve, 5));
+    return connection.received().split(/(?=HTTP\/1\.1 )/).map(parseReply);
+  };
+
+  const first = await openConnection(server.origin);
+  t.after(() => first.socket.destroy());
+  ask(first);
+  ask(first);
+  const [one, two] = await replies(first, 2);
+  assert.deepEqual([one.status, one.headers['retry-after'], one.headers.connection], [503, '1', 'keep-alive']);
+  assert.equal(two.status, 503, 'asked again on the same connection');
+
+  saturated = false;
+  const crowd = await Promise.all([openConnection(server.origin), openConnection(server.origin)]);
+  t.after(() => crowd.forEach((connection) => connection.socket.destroy()));
+  // An answer on each shows that the server has taken both connections.
+  for (const connection of crowd) ask(connection);
+  assert.deepEqual((await Promise.all(crowd.map((connection) => replies(connection, 1)))).map(([reply]) => reply.status), [200, 200]);
+  saturated = true;
+  ask(first);
+  const [, , third] = await replies(first, 3);
+  assert.equal(third.headers.connection, 'close');
+  await first.closed;
 });

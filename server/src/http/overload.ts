@@ -107,11 +107,20 @@ export function isOverload(error: Error & { code?: unknown }): boolean {
   return error instanceof LoadShed || isLockTimeout(error);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the server holds so many connections that a "busy" answer should close its own. */
+    connectionsCrowded(): boolean;
+  }
+}
+
 /**
- * Headers of every "busy" answer to an overload. The connection is closed as well: the loop
- * accepts a single new connection per turn, so under saturation clients that keep hammering on
- * kept-alive connections would hold every turn while newcomers wait in the listen queue.
+ * Headers of every "busy" answer to an overload: try again in a second (the app's client waits
+ * that long and a random share more). The connection stays open, as opening a new one costs the
+ * loop more than answering on it, unless the server is crowded with connections: then it is
+ * closed, so that a newcomer finds room rather than a queue.
  */
 export function answeringOverload(reply: FastifyReply): FastifyReply {
-  return reply.code(503).header('retry-after', '1').header('connection', 'close');
+  reply.code(503).header('retry-after', '1');
+  return reply.server.connectionsCrowded() ? reply.header('connection', 'close') : reply;
 }
