@@ -1,11 +1,11 @@
 // Runs the real server on a free port with a fresh data folder, and Debian's Chromium against it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -14,7 +14,10 @@ const serverDir = join(root, 'server');
 export interface RunningServer {
   origin: string;
   dataDir: string;
-  stop(): Promise<void>;
+  /** Where the server writes its log (every request, warnings, faults) over all its starts. */
+  logFile: string;
+  /** Stops the server and removes its data; its log goes too unless `keepLog`. */
+  stop(keepLog?: boolean): Promise<void>;
   /** Stops the server and keeps its data, so `resume` brings it back as it was, on the same port. */
   halt(): Promise<void>;
   resume(): Promise<void>;
@@ -39,6 +42,14 @@ function freePort(): Promise<number> {
   });
 }
 
+export const serverLogDir = join(root, 'e2e/server-logs');
+
+/** The log's path and its last lines, for a failure's report. */
+function logTail(logFile: string, lines = 60): string {
+  const text = readFileSync(logFile, 'utf8').trimEnd().split('\n').slice(-lines).join('\n');
+  return `server log kept at ${logFile}; its last lines:\n${text}`;
+}
+
 async function waitUntilServing(origin: string, child: ChildProcess): Promise<void> {
   for (let attempt = 0; attempt < 200; attempt++) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
@@ -60,27 +71,33 @@ async function importCatalogue(file: string, env: NodeJS.ProcessEnv): Promise<vo
 export async function startServer({ env = {}, catalogue }: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-e2e-'));
   const port = await freePort();
+  mkdirSync(serverLogDir, { recursive: true });
+  // Named after the test file, whose own process this is.
+  const logFile = join(serverLogDir, `${basename(process.argv[1] ?? 'server', '.ts')}-${port}.log`);
   const serverEnv = {
     ...process.env,
     VELARIN_PORT: String(port),
     VELARIN_HOST: '127.0.0.1',
     VELARIN_DATA_DIR: dataDir,
-    VELARIN_LOG_LEVEL: 'warn',
+    VELARIN_LOG_LEVEL: 'info',
     ...env,
   };
   if (catalogue) await importCatalogue(catalogue, serverEnv);
   const origin = `http://127.0.0.1:${port}`;
   const launch = async (): Promise<ChildProcess> => {
+    const log = openSync(logFile, 'a');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
       env: serverEnv,
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', log, log],
     });
+    // The child holds its own copy.
+    closeSync(log);
     try {
       await waitUntilServing(origin, child);
     } catch (error) {
       child.kill('SIGKILL');
-      throw error;
+      throw new Error(`${(error as Error).message}\n${logTail(logFile)}`);
     }
     return child;
   };
@@ -100,9 +117,12 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
   return {
     origin,
     dataDir,
-    async stop() {
+    logFile,
+    async stop(keepLog = false) {
       await end(child);
       rmSync(dataDir, { recursive: true, force: true });
+      if (keepLog) console.error(logTail(logFile));
+      else rmSync(logFile, { force: true });
     },
     halt: () => end(child),
     async resume() {
@@ -143,16 +163,24 @@ export interface TestBench {
   readonly browser: Browser;
 }
 
-/** One server and one browser for the tests of a file: started before them, stopped after. */
+/**
+ * One server and one browser for the tests of a file: started before them, stopped after. The
+ * server's log is kept, and its end shown, when a test of the file failed.
+ */
 export function serverAndBrowser(options?: ServerOptions): TestBench {
   const bench = {} as { server: RunningServer; browser: Browser };
+  let failed = false;
   before(async () => {
     bench.server = await startServer(options);
     bench.browser = await launchBrowser();
   });
+  afterEach((t) => {
+    // Node 20 tells it; its type declarations do not know it yet.
+    if ((t as { passed?: boolean }).passed === false) failed = true;
+  });
   after(async () => {
     await bench.browser?.close();
-    await bench.server?.stop();
+    await bench.server?.stop(failed);
   });
   return bench;
 }

@@ -5,8 +5,8 @@ import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
-import { anyGauge, databaseWaitGauge } from './http/database-waits';
-import { eventLoopGauge, quietUntil, shedLoad } from './http/overload';
+import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
+import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { requestLog } from './http/request-log';
 import { requestLogger } from './http/request-logger';
@@ -87,15 +87,18 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.addHook('preClose', async () => connections.release());
   app.decorate('connectionsCrowded', () => connections.crowded());
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
-  app.server.on('error', (error) => app.log.error({ err: error }, 'server error'));
+  // Heard only once listening: a failure to listen is the caller's to answer, not a fault to log.
+  app.addHook('onListen', async () => void app.server.on('error', (error) => app.log.error({ err: error }, 'server error')));
 
-  const waits = !deps.loadGauge && settings.databaseUrl !== null && settings.maxDatabaseWait > 0 ? databaseWaitGauge(settings.maxDatabaseWait) : undefined;
+  // Started with the other gauges, after the warm-up; waits before it are not recorded.
+  let waits: WaitGauge | undefined;
+  const measuresWaits = !deps.loadGauge && settings.databaseUrl !== null && settings.maxDatabaseWait > 0;
   const db = openDatabase(settings, {
     busyTimeoutMs: settings.databaseBusyTimeout,
     statementTimeoutMs: settings.databaseStatementTimeout,
     poolSize: settings.databasePoolSize,
     log: app.log,
-    onConnectionWait: waits?.record,
+    onConnectionWait: measuresWaits ? (waitMs) => waits?.record(waitMs) : undefined,
   });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
@@ -112,8 +115,14 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.addHook('onResponse', requestLog(app.log));
 
   const warmedUp = warmUpOnListen(app, deps.warmUp);
-  const gauges = deps.loadGauge ? [deps.loadGauge] : [...(settings.maxEventLoopDelay > 0 ? [eventLoopGauge(settings.maxEventLoopDelay)] : []), ...(waits ? [waits] : [])];
-  if (gauges.length > 0) shedLoad(app, quietUntil(warmedUp, anyGauge(gauges)));
+  const startGauges = (): LoadGauge => {
+    if (deps.loadGauge) return deps.loadGauge;
+    const gauges: LoadGauge[] = [];
+    if (settings.maxEventLoopDelay > 0) gauges.push(eventLoopGauge(settings.maxEventLoopDelay));
+    if (measuresWaits) gauges.push((waits = databaseWaitGauge(settings.maxDatabaseWait)));
+    return anyGauge(gauges);
+  };
+  if (deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0) shedLoad(app, warmedUp, startGauges);
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);

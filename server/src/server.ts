@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
+import { listenFailureText } from './listen-failure';
 import { createPaddleOcrEngine } from './ocr/index';
 import { readSettings, settingsHelp } from './settings';
 import { createClipMaker, createEspeakEngine } from './speech/index';
@@ -53,7 +54,15 @@ async function warmUp(): Promise<void> {
   ]);
 }
 const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp });
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (error) {
+  const text = listenFailureText(error, settings);
+  if (text === undefined) throw error;
+  console.error(text);
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;

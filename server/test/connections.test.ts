@@ -16,7 +16,7 @@ test('past the connection cap a new connection is answered "busy" at once, and s
   const turnedAway = await fetch(`${server.origin}/reactnative/login`, { method: 'POST', body: JSON.stringify({ did: newDid() }) });
   assert.equal(turnedAway.status, 503);
   assert.equal(turnedAway.headers.get('retry-after'), '1');
-  assert.deepEqual(await turnedAway.json(), { status: 'busy', content: null, mess: 'the server is busy, try again shortly' });
+  assert.deepEqual(await turnedAway.json(), { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' });
 
   idle[0].socket.destroy();
   let status = 503;

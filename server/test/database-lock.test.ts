@@ -22,7 +22,7 @@ test('while another process holds the write lock, pages and reads are answered a
     ] as const) {
       const { code, envelope } = await server.post(path, body);
       assert.equal(code, 503, path);
-      assert.deepEqual(envelope, { status: 'busy', content: null, mess: 'the server is busy, try again shortly' }, path);
+      assert.deepEqual(envelope, { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' }, path);
     }
   } finally {
     await release();

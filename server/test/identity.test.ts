@@ -75,8 +75,7 @@ describe('login', () => {
     for (let i = 0; i < 3; i++) await server.login(did);
     const { code, envelope } = await server.post('/login', { did });
     assert.equal(code, 429);
-    assert.equal(envelope.status, 'busy');
-    assert.equal(envelope.content, null);
+    assert.deepEqual(envelope, { status: 'busy', content: null, mess: '请求太频繁，请稍后再试' });
   });
 });
 

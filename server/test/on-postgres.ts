@@ -63,7 +63,7 @@ function runTests(url: string, files: string[]): Promise<number> {
   return new Promise((done, fail) => {
     const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
       cwd: SERVER_DIR,
-      env: { ...process.env, VELARIN_TEST_POSTGRES_URL: url },
+      env: { ...process.env, VELARIN_TEST_DATABASE_URL: url },
       stdio: 'inherit',
     });
     child.on('error', fail);

@@ -64,10 +64,11 @@ test('while the server is saturated, requests are answered "busy" at once, and s
 
   saturated = true;
   const shed = await operation();
-  assert.deepEqual(shed, { code: 503, envelope: { status: 'busy', content: null, mess: 'the server is busy, try again shortly' } });
+  assert.deepEqual(shed, { code: 503, envelope: { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' } });
   const shedPage = await page();
   assert.equal(shedPage.status, 503);
   assert.equal(shedPage.headers.get('retry-after'), '1');
+  assert.equal(await shedPage.text(), '服务器繁忙，请稍后再试');
 
   saturated = false;
   assert.equal((await operation()).envelope.status, 'ok');
@@ -89,6 +90,32 @@ test('no load is shed while the server warms up after it starts listening, and t
   await new Promise((resolve) => setImmediate(resolve));
   assert.equal((await server.post('/booksList', { sign })).envelope.status, 'busy');
   assert.equal(warmUps, 1);
+});
+
+/** Keeps the loop busy in turns of `turnMs` for `totalMs`, as a warm-up reading its data does. */
+async function blockTheLoop(totalMs: number, turnMs: number): Promise<void> {
+  const end = Date.now() + totalMs;
+  while (Date.now() < end) {
+    const turnEnd = Date.now() + turnMs;
+    while (Date.now() < turnEnd);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+test("right after a warm-up that kept the loop busy, a lone client is served: the warm-up's turns are no sign of load", async (t) => {
+  // The gauge judges its window when the test says, here in the middle of the warm-up.
+  t.mock.timers.enable({ apis: ['setInterval'] });
+  let warmed!: () => void;
+  const warmedUp = new Promise<void>((resolve) => (warmed = resolve));
+  const warmUp = async () => {
+    await blockTheLoop(1000, 100);
+    t.mock.timers.tick(1000);
+    warmed();
+  };
+  const server = await build(t, { settings: { maxEventLoopDelay: 50 }, deps: { warmUp } });
+  await warmedUp;
+  // A page needs nothing but the gauge's leave: only shedding can refuse it.
+  for (let request = 0; request < 3; request++) assert.equal((await fetch(`${server.origin}/home/PrivacyPolicy.html`)).status, 200, `request ${request}`);
 });
 
 test('a "busy" answer keeps its connection open, unless more than half the connections allowed are open', async (t) => {

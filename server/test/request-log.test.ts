@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import pino from 'pino';
 import { requestLog } from '../src/http/request-log';
+import { build } from './helpers/build';
 import { logSink } from './helpers/logs';
 
 // A fixed time, so that the lines of two writers can be compared byte for byte.
@@ -48,4 +49,28 @@ test('the request line names a secret address by its route and is left out below
   requestLog(quiet.log)(request, reply, () => (finished = true));
   assert.ok(finished);
   assert.deepEqual(await written(quiet.lines), []);
+});
+
+test('a sign or device id written into a path that names nothing here stays out of the request line', async (t) => {
+  const { logDestination, lines } = logSink();
+  const server = await build(t, { settings: { logLevel: 'info' }, deps: { logDestination } });
+  const secret = 'S3cr3tS1gnV4lu3S3cr3tS1gnV4lu3ab';
+  const requests: [string, string][] = [
+    ['POST', `/reactnative/${secret}`],
+    ['POST', `/reactnative/login/${secret}`],
+    ['GET', `/reactnative/${secret}`],
+    ['GET', `/files/dict_wav/ab/${secret}.wav`],
+    ['GET', `/files/covers/${secret}.png`],
+    ['GET', `/home/${secret}`],
+    ['GET', `/${secret}/lists`],
+  ];
+  for (const [method, path] of requests) {
+    const reply = await fetch(`${server.origin}${path}`, { method, ...(method === 'POST' ? { body: '{}', headers: { 'content-type': 'application/json' } } : {}) });
+    await reply.arrayBuffer();
+  }
+  await written(lines);
+  const logged = lines.map((line) => JSON.parse(line) as { msg: string; method?: string; path?: string }).filter(({ msg }) => msg === 'request');
+  assert.equal(logged.length, requests.length);
+  for (const { method, path } of logged) assert.ok(!path!.includes(secret), `${method} ${path}`);
+  assert.deepEqual(logged.map(({ path }) => path), ['/reactnative/*', '/reactnative/*', '/reactnative/*', '/files/dict_wav/*', '/files/*', '/home/*', '/*']);
 });

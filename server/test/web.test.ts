@@ -44,6 +44,15 @@ test('server paths never fall back to the app page', async (t) => {
   }
 });
 
+test('a path with an empty segment names nothing here: 404, never the app page or a refusal', async (t) => {
+  const server = await withWebBuild(t);
+  for (const path of ['/home//PrivacyPolicy.html', '//_expo/static/js/entry.js', '/_expo//static/js/entry.js', '//reactnative/login', '//书架']) {
+    const reply = await fetch(`${server.origin}${encodeURI(path)}`);
+    assert.equal(reply.status, 404, path);
+    assert.notEqual(await reply.text(), PAGE, path);
+  }
+});
+
 test('without a web build the root says how to build it', async (t) => {
   const server = await build(t);
   const reply = await fetch(`${server.origin}/`);

@@ -1,5 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from '../routes/envelope';
 import { answeringOverload, isOverload } from './overload';
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -10,7 +11,7 @@ const TEXT = 'text/plain; charset=utf-8';
  */
 export async function answerFailure(error: FastifyError, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (isOverload(error)) {
-    await answeringOverload(reply).type(TEXT).send('Busy, try again shortly');
+    await answeringOverload(reply).type(TEXT).send(refuse.overloaded().mess);
     return;
   }
   const status = error.statusCode ?? 500;

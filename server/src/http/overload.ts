@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout } from '../store/db';
+import { isDatabaseUnreachable } from '../store/reachability';
 
 /** The sampling timer's period: each turn's lag is how much later than this it came round. */
 const RESOLUTION_MS = 10;
@@ -73,16 +74,6 @@ export function eventLoopGauge(maxDelay: number): LoadGauge {
   };
 }
 
-/** The gauge, never saturated until `work` has settled. */
-export function quietUntil(work: Promise<unknown>, gauge: LoadGauge): LoadGauge {
-  let settled = false;
-  const settle = () => {
-    settled = true;
-  };
-  work.then(settle, settle);
-  return { saturated: () => settled && gauge.saturated(), close: () => gauge.close() };
-}
-
 /** Fails a request that arrived while the server was shedding load, or whose work found no room. */
 export class LoadShed extends Error {
   constructor() {
@@ -94,17 +85,31 @@ export class LoadShed extends Error {
 /**
  * While the gauge says the server is saturated, every request fails at once, before its body
  * is read, and the error handlers answer it "busy": a saturated server sheds work early
- * instead of letting requests and connections queue up.
+ * instead of letting requests and connections queue up. The gauge is started only once
+ * `warmedUp` has settled: the warm-up's long turns say nothing of the load, and a window that
+ * held them would shed a lone client's first requests.
  */
-export function shedLoad(app: FastifyInstance, gauge: LoadGauge): void {
-  app.addHook('onClose', async () => gauge.close());
+export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, startGauge: () => LoadGauge): void {
+  let gauge: LoadGauge | undefined;
+  let closed = false;
+  const start = () => {
+    if (!closed) gauge = startGauge();
+  };
+  warmedUp.then(start, start);
+  app.addHook('onClose', async () => {
+    closed = true;
+    gauge?.close();
+  });
   // A callback rather than an async hook: it runs on every request, and a promise costs more than the check.
-  app.addHook('onRequest', (_request, _reply, done) => done(gauge.saturated() ? new LoadShed() : undefined));
+  app.addHook('onRequest', (_request, _reply, done) => done(gauge?.saturated() ? new LoadShed() : undefined));
 }
 
-/** A failure that says the server is short of something right now, not that the request or the code is wrong. */
+/**
+ * A failure that says the server is short of something right now (load, a lock, the database
+ * itself), not that the request or the code is wrong: the client may try again shortly.
+ */
 export function isOverload(error: Error & { code?: unknown }): boolean {
-  return error instanceof LoadShed || isLockTimeout(error);
+  return error instanceof LoadShed || isLockTimeout(error) || isDatabaseUnreachable(error);
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import pino from 'pino';
+import { serverAreaOf } from './paths';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -34,10 +35,16 @@ function jsonString(text: string): string {
   return `"${text}"`;
 }
 
-/** The path the line names: a secret address by its route, any other without its query. */
-function loggedPath(request: FastifyRequest): string {
+/**
+ * The path the line names: a secret address by its route, any other without its query. A path
+ * that names nothing here (no route has it, or a route's catch-all refused it) may hold whatever
+ * the client put in it, a sign or a device id: it is named by its route, or the server's area.
+ */
+function loggedPath(request: FastifyRequest, reply: FastifyReply): string {
   const { config, url: route = '' } = request.routeOptions;
   if (config.secretPath) return route;
+  if (request.is404) return `${serverAreaOf(request.url) ?? ''}/*`;
+  if (reply.statusCode >= 400 && route.endsWith('*')) return route;
   const query = request.url.indexOf('?');
   return query === -1 ? request.url : request.url.slice(0, query);
 }
@@ -55,7 +62,7 @@ export function requestLog(log: FastifyBaseLogger) {
   const bindings = logger[symbols.chindingsSym];
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
     if (logger.isLevelEnabled('info')) {
-      const members = `"reqId":${jsonString(request.id)},"method":${jsonString(request.method)},"path":${jsonString(loggedPath(request))},"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)}`;
+      const members = `"reqId":${jsonString(request.id)},"method":${jsonString(request.method)},"path":${jsonString(loggedPath(request, reply))},"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)}`;
       output.write(`${opening}${logger[symbols.timeSym]()}${bindings},${members},"msg":"request"}\n`);
     }
     done();

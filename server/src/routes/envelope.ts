@@ -18,9 +18,9 @@ export const refuse = {
   notfound: (mess = 'not found') => new Refusal(STATUS.notfound, mess, 404),
   forbidden: (mess: string) => new Refusal(STATUS.forbidden, mess, 403),
   toolarge: (mess = 'request body too large') => new Refusal(STATUS.toolarge, mess, 413),
-  busy: () => new Refusal(STATUS.busy, 'too many requests, try again later', 429),
+  busy: () => new Refusal(STATUS.busy, '请求太频繁，请稍后再试', 429),
   /** The server, not the client, is short of something right now: load, a database lock, connections. */
-  overloaded: () => new Refusal(STATUS.busy, 'the server is busy, try again shortly', 503),
+  overloaded: () => new Refusal(STATUS.busy, '服务器繁忙，请稍后再试', 503),
   wrongMethod: () => new Refusal(STATUS.invalid, 'operations are sent with POST', 405),
 };
 

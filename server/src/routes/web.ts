@@ -2,16 +2,13 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { API_PREFIX } from '@velarin/protocol';
 import type { FastifyInstance } from 'fastify';
-import { isUnder, pathOf } from '../http/paths';
+import { hasEmptySegment, serverAreaOf } from '../http/paths';
 import { cachingOf } from './webCaching';
 
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
-const SERVER_PREFIXES = [API_PREFIX, '/files', '/home'];
-
-function isServerPath(path: string): boolean {
-  return SERVER_PREFIXES.some((prefix) => isUnder(prefix, path));
+function isServerPath(url: string): boolean {
+  return serverAreaOf(url) !== undefined || hasEmptySegment(url);
 }
 
 const BUILD_MISSING = `Velarin's web app has not been built yet.
@@ -27,18 +24,24 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
   const page = join(webDir, 'index.html');
   const built = existsSync(page);
   if (built) {
-    await app.register(fastifyStatic, {
-      root: webDir,
-      decorateReply: false,
-      allowedPath: (path) => !isServerPath(path),
-      preCompressed: true,
-      setHeaders: (reply, file) => reply.header('cache-control', cachingOf(webDir, file)),
+    await app.register(async (files) => {
+      // The file server takes a path with an empty segment for another spelling of a file and
+      // refuses it as forbidden before asking `allowedPath`; such a path names nothing here.
+      files.addHook('onRequest', async (request, reply) => {
+        if (hasEmptySegment(request.url)) await reply.callNotFound();
+      });
+      await files.register(fastifyStatic, {
+        root: webDir,
+        decorateReply: false,
+        allowedPath: (path) => !isServerPath(path),
+        preCompressed: true,
+        setHeaders: (reply, file) => reply.header('cache-control', cachingOf(webDir, file)),
+      });
     });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = pathOf(request.url);
-    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServerPath(path)) {
+    if ((request.method !== 'GET' && request.method !== 'HEAD') || isServerPath(request.url)) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!built) return reply.type('text/plain; charset=utf-8').send(BUILD_MISSING);

@@ -15,7 +15,7 @@ import {
   type SqliteDialectConfig,
   type Transaction,
 } from 'kysely';
-import { consoleErrorLog, type ErrorLog } from '../error-log';
+import { consoleEventLog, type EventLog } from '../error-log';
 import type { BookTables } from './tables/books';
 import type { CustomWordTables } from './tables/customWords';
 import type { DictationTables } from './tables/dictations';
@@ -24,6 +24,7 @@ import type { ListTables } from './tables/lists';
 import type { RateWindowTables } from './tables/rateWindows';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
+import { isDatabaseUnreachable, Reachability } from './reachability';
 import { preparingOnce } from './sqliteStatements';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
@@ -57,8 +58,8 @@ export interface DatabaseOptions {
   statementTimeoutMs: number;
   /** PostgreSQL: connections kept open to the database. */
   poolSize: number;
-  /** PostgreSQL: where a pooled connection that broke while idle is reported. */
-  log?: ErrorLog;
+  /** PostgreSQL: where a broken connection, and the database going out of reach and back, are reported. */
+  log?: EventLog;
   /** PostgreSQL: told how long each query waited for a pooled connection. */
   onConnectionWait?: (waitMs: number) => void;
 }
@@ -113,13 +114,28 @@ export class DatabaseQueueFull extends Error {
  */
 export const QUEUE_PER_CONNECTION = 8;
 
-/** The pool as Kysely sees it, refusing a connection when `maxWaiting` queries wait already. */
-export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCount'>, maxWaiting: number, onWait?: (waitMs: number) => void): PostgresPool {
+/**
+ * The pool as Kysely sees it, refusing a connection when `maxWaiting` queries wait already, and
+ * telling `reachability` whether the database answered.
+ */
+export function boundedPool(
+  pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCount'>,
+  maxWaiting: number,
+  onWait?: (waitMs: number) => void,
+  reachability?: Reachability,
+): PostgresPool {
   return {
     async connect() {
       if (pool.waitingCount >= maxWaiting) throw new DatabaseQueueFull();
       const asked = performance.now();
-      const connection = await pool.connect();
+      let connection;
+      try {
+        connection = await pool.connect();
+      } catch (error) {
+        if (isDatabaseUnreachable(error as Error)) reachability?.lost(error as Error);
+        throw error;
+      }
+      reachability?.reached();
       onWait?.(performance.now() - asked);
       return connection;
     },
@@ -127,7 +143,7 @@ export function boundedPool(pool: Pick<pg.Pool, 'connect' | 'end' | 'waitingCoun
   };
 }
 
-function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleErrorLog, onConnectionWait }: DatabaseOptions): Db {
+function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize, log = consoleEventLog, onConnectionWait }: DatabaseOptions): Db {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -136,9 +152,14 @@ function openPostgres(url: string, { busyTimeoutMs, statementTimeoutMs, poolSize
     lock_timeout: Math.max(1, busyTimeoutMs),
     statement_timeout: statementTimeoutMs,
   });
-  // A connection that breaks while idle in the pool is reported here; unheard, it would end the process.
-  pool.on('error', (error) => log.error({ err: error }, 'database connection failed'));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool, QUEUE_PER_CONNECTION * poolSize, onConnectionWait) }) });
+  const reachability = new Reachability(log);
+  const broken = (error: Error) => (isDatabaseUnreachable(error) ? reachability.lost(error) : log.error({ err: error }, 'database connection failed'));
+  // A connection that breaks tells its client, whether idle in the pool or lent to a query (whose
+  // own failure then goes to its caller); unheard, the client's error would end the process.
+  pool.on('connect', (client) => client.on('error', broken));
+  // The pool repeats an idle client's error, which that client's listener has reported already.
+  pool.on('error', () => undefined);
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool: boundedPool(pool, QUEUE_PER_CONNECTION * poolSize, onConnectionWait, reachability) }) });
 }
 
 export function openDatabase({ databaseUrl, dataDir }: DatabasePlace, options: DatabaseOptions): Db {

@@ -8,10 +8,11 @@ import pg from 'pg';
 import { DATABASE_FILE, openDatabase, SETUP_WAITS, type DatabasePlace, type Db } from '../../src/store/db';
 
 /**
- * The PostgreSQL database the storage and API tests run on a second time (see
- * test/on-postgres.ts); unset, they run on SQLite files.
+ * The PostgreSQL database of the pass that runs the storage and API tests a second time, set
+ * by test/on-postgres.ts for that pass alone; unset, they run on SQLite files. The cluster it
+ * is made on (VELARIN_TEST_POSTGRES_URL) may be set for a whole run, the SQLite pass included.
  */
-export const POSTGRES_URL = process.env.VELARIN_TEST_POSTGRES_URL || null;
+export const POSTGRES_URL = process.env.VELARIN_TEST_DATABASE_URL || null;
 export const onPostgres = POSTGRES_URL !== null;
 
 /** A schema of the test cluster for a data folder, so that servers built on one folder share their data. */
