@@ -14,6 +14,8 @@ export interface Settings {
   webDir: string;
   /** Logins allowed per client address and minute. */
   loginRateLimit: number;
+  /** Signs a user (one device) holds valid at once; a login past it ends the oldest. */
+  maxSigns: number;
   /** Speech workers making clips side by side. */
   clipWorkers: number;
   /** Megabytes of clips kept in memory in front of the disk; 0: none. */
@@ -145,6 +147,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'timeZone', variable: 'VELARIN_TIME_ZONE', description: 'time zone of dates shown to users', fallback: () => Intl.DateTimeFormat().resolvedOptions().timeZone, parse: knownTimeZone },
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxSigns', variable: 'VELARIN_MAX_SIGNS', description: 'signs a user (one device) holds valid at once; a login past it ends the oldest', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
   { key: 'clipMemoryCacheMegabytes', variable: 'VELARIN_CLIP_MEMORY_CACHE_MB', description: 'megabytes of clips kept in memory in front of the disk (0: none)', fallback: () => '64', parse: wholeNumber(0, 65_536) },
   { key: 'clipWarmWorkers', variable: 'VELARIN_CLIP_WARM_WORKERS', description: 'speech workers kept running while no clips are asked for (at most the speech workers)', fallback: () => '1', parse: wholeNumber(1, 64) },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { BookEntry, LessonRecord, UserInfo } from '@velarin/protocol';
 import type { Settings } from '../src/settings';
-import { build, type Reply, type TestServer } from './helpers/build';
+import { build, newDid, type Reply, type TestServer } from './helpers/build';
 
 const WORDS = ['春天', '夏天', '秋天', '冬天', '白云', '大山', '小河', '花朵'];
 const HOUR = 60 * 60 * 1000;
@@ -87,4 +87,17 @@ test('lists saved side by side cannot slip past the bound together', async (t) =
   const replies = await Promise.all(Array.from({ length: 8 }, (_, at) => newList(server, user, at)));
   const statuses = replies.map(({ envelope }) => envelope.status).sort();
   assert.deepEqual(statuses, ['ok', 'ok', 'ok', 'toolarge', 'toolarge', 'toolarge', 'toolarge', 'toolarge']);
+});
+
+test('a device that logs in again and again keeps only its newest signs valid', async (t) => {
+  const server = await build(t, { settings: { maxSigns: 2 } });
+  const did = newDid();
+  const signs: string[] = [];
+  for (let login = 0; login < 4; login++) {
+    signs.push((await server.login(did)).sign);
+    server.clock.advance(1000);
+  }
+  const statuses = [];
+  for (const sign of signs) statuses.push((await server.post('/usersBooksList', { sign })).envelope.status);
+  assert.deepEqual(statuses, ['relogin', 'relogin', 'ok', 'ok']);
 });

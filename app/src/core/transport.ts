@@ -23,22 +23,23 @@ type Attempt = Exchange & { retryAfterSeconds?: number };
 
 /**
  * The seconds a "busy" reply asks to wait, when it says so in whole seconds that are worth
- * waiting; otherwise undefined.
+ * waiting; otherwise undefined. Only a "busy" reply is asked: a stand-in for the network may
+ * leave out the headers of every other.
  */
-function retryAfterOf(header: string | null, body: unknown): number | undefined {
-  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+function retryAfterOf(reply: Response, body: unknown): number | undefined {
   if ((body as { status?: unknown } | null)?.status !== STATUS.busy) return undefined;
+  const header = reply.headers?.get('retry-after')?.trim() ?? '';
+  if (!/^\d+$/.test(header)) return undefined;
   const seconds = Number(header);
   return seconds <= MAX_RETRY_AFTER_SECONDS ? seconds : undefined;
 }
 
 async function attempt(url: string, request: ExchangeRequest): Promise<Attempt> {
+  let reply: Response;
   let text: string;
-  let retryAfter: string | null;
   try {
     // The HTTP status is not looked at: every reply carries an envelope.
-    const reply = await globalThis.fetch(url, request);
-    retryAfter = reply.headers.get('retry-after');
+    reply = await globalThis.fetch(url, request);
     text = await reply.text();
   } catch (reason) {
     return { ok: false, error: new TransportError(reason instanceof Error ? reason.message : String(reason)) };
@@ -49,7 +50,7 @@ async function attempt(url: string, request: ExchangeRequest): Promise<Attempt> 
   } catch {
     return { ok: false, error: new TransportError('reply is not JSON') };
   }
-  return { ok: true, body, retryAfterSeconds: retryAfterOf(retryAfter, body) };
+  return { ok: true, body, retryAfterSeconds: retryAfterOf(reply, body) };
 }
 
 /**
