@@ -1,9 +1,10 @@
 // Hostile and overloaded clients against one server: idle connections past the open-file
-// limit, bodies that drip, saturation with no think time while newcomers log in, sheets
-// fetched while another user looks at the shelf, one user saving lists without end, and a
-// database whose write lock another process holds. Loopback only; every phase is bounded in count and time and stops by itself.
+// limit, bodies that drip, saturation with no think time while newcomers log in, pupils with
+// no think time, sheets fetched while another user looks at the shelf, one user saving lists
+// without end, and a database whose write lock another process holds. Loopback only; every
+// phase is bounded in count and time and stops by itself.
 //
-//   npm run bench:overload -w server [-- [<server folder>] [<phase>...]]
+//   npm run bench:overload [-- [<server folder>] [<phase>...]]
 //
 // The folder (default: this server) lets the same phases run against another checkout; the
 // phases (idle, slow, saturation, pupils, sheets, lists, locked; default: all) run in that order.
