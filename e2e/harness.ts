@@ -14,8 +14,6 @@ const serverDir = join(root, 'server');
 export interface RunningServer {
   origin: string;
   dataDir: string;
-  /** Where the server writes its log (every request, warnings, faults) over all its starts. */
-  logFile: string;
   /** Stops the server and removes its data; its log goes too unless `keepLog`. */
   stop(keepLog?: boolean): Promise<void>;
   /** Stops the server and keeps its data, so `resume` brings it back as it was, on the same port. */
@@ -42,7 +40,8 @@ function freePort(): Promise<number> {
   });
 }
 
-export const serverLogDir = join(root, 'e2e/server-logs');
+/** Where the servers write their logs (every request, warnings, faults), one file over all its starts. */
+const serverLogDir = join(root, 'e2e/server-logs');
 
 /** The log's path and its last lines, for a failure's report. */
 function logTail(logFile: string, lines = 60): string {
@@ -117,7 +116,6 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
   return {
     origin,
     dataDir,
-    logFile,
     async stop(keepLog = false) {
       await end(child);
       rmSync(dataDir, { recursive: true, force: true });
