@@ -1,21 +1,25 @@
 // Hostile and overloaded clients against one server: idle connections past the open-file
-// limit, bodies that drip, saturation with no think time while newcomers log in, and a
-// database whose write lock another process holds. Loopback only; every phase is bounded in
-// count and time and stops by itself.
+// limit, bodies that drip, saturation with no think time while newcomers log in, pupils with
+// no think time, sheets fetched while another user looks at the shelf, one user saving lists
+// without end, and a database whose write lock another process holds. Loopback only; every
+// phase is bounded in count and time and stops by itself.
 //
-//   npm run bench:overload -w server [-- <server folder>]
+//   npm run bench:overload [-- [<server folder>] [<phase>...]]
 //
-// The folder (default: this server) lets the same phases run against another checkout.
+// The folder (default: this server) lets the same phases run against another checkout; the
+// phases (idle, slow, saturation, pupils, sheets, lists, locked; default: all) run in that order.
 import { spawn } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
+import { runPupils } from './no-think-pupils';
 import { isAlive as alive, startServer, stopServer, type ServerProcess as Server } from './server-process';
 
-const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
+const ARGUMENTS = process.argv.slice(2);
+const SERVER_DIR = resolve(ARGUMENTS.find((argument) => !/^[a-z]+$/.test(argument)) ?? resolve(import.meta.dirname, '..'));
 const AUTOCANNON = resolve(import.meta.dirname, '../../node_modules/.bin/autocannon');
 const DATABASE_FILE = 'velarin.db';
 const NEWCOMER_TIMEOUT_MS = 30_000;
@@ -65,6 +69,14 @@ function post(server: Server, path: string, body: unknown, timeoutMs = NEWCOMER_
   });
 }
 
+/** The content of an operation's "ok" answer; throws on any other. */
+async function postJson(server: Server, path: string, body: unknown): Promise<unknown> {
+  const reply = await fetch(`${server.origin}/reactnative${path}`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+  const envelope = (await reply.json()) as { status: string; content: unknown; mess: string };
+  if (envelope.status !== 'ok') throw new Error(`${path}: ${envelope.status} ${envelope.mess}`);
+  return envelope.content;
+}
+
 function get(server: Server, path: string): Promise<Outcome> {
   const start = performance.now();
   return new Promise((resolveOutcome) => {
@@ -102,7 +114,7 @@ function summary(outcomes: Outcome[]): string {
   for (const { status } of outcomes) counts.set(status, (counts.get(status) ?? 0) + 1);
   const ms = outcomes.map((outcome) => outcome.ms);
   const statuses = [...counts].map(([status, count]) => `${status} ${count}`).join(', ');
-  return `${statuses}; p50 ${percentile(ms, 0.5).toFixed(0)} ms, p99 ${percentile(ms, 0.99).toFixed(0)} ms, max ${Math.max(...ms).toFixed(0)} ms`;
+  return `${statuses}; p50 ${percentile(ms, 0.5).toFixed(0)} ms, p99 ${percentile(ms, 0.99).toFixed(0)} ms, max ${ms.reduce((most, value) => Math.max(most, value), 0).toFixed(0)} ms`;
 }
 
 function openIdle(server: Server): Promise<Socket | undefined> {
@@ -213,6 +225,128 @@ async function saturation(connections: number): Promise<void> {
   }
 }
 
+const SHEET_CHARACTERS = '天地人山水火木日月云风雨雪花草树林田土石金口目耳手足头心大小上下左右中前后';
+/** 200 two-character words, enough for the longest dictation's sheet. */
+const SHEET_WORDS = Array.from({ length: 200 }, (_, at) => {
+  const chars = [...SHEET_CHARACTERS];
+  return [chars[Math.floor(at / chars.length)] + chars[(at % (chars.length - 1)) + 1], null];
+});
+
+/** Fault: sheets were made on the event loop, so another user's shelf waited for each of them, and nothing was shed. */
+async function sheetFetches(): Promise<void> {
+  const USERS = 6;
+  const SHEETS_EACH = 20;
+  const CONNECTIONS = 4;
+  const server = await startServer({ serverDir: SERVER_DIR });
+  try {
+    const addresses: string[] = [];
+    for (let user = 0; user < USERS; user++) {
+      const sign = await signOf(server);
+      const dictation = await postJson(server, '/dictationReady', { sign, words: SHEET_WORDS });
+      for (let sheet = 0; sheet < SHEETS_EACH; sheet++) {
+        addresses.push((await postJson(server, '/dictationSheet', { sign, tid: dictation, order: 'shuffled', cells: 'normal' })) as string);
+      }
+    }
+    const shelfSign = await signOf(server);
+    const shelf = async (until: () => boolean): Promise<Outcome[]> => {
+      const outcomes: Outcome[] = [];
+      while (until()) {
+        outcomes.push(await post(server, '/usersBooksList', { sign: shelfSign }));
+        await sleep(20);
+      }
+      return outcomes;
+    };
+    // The clips of the dictations above are made meanwhile; the quiet shelf is measured after them.
+    await sleep(5000);
+    const quietUntil = performance.now() + 3000;
+    const quiet = await shelf(() => performance.now() < quietUntil);
+    let fetching = true;
+    const sheets: Outcome[] = [];
+    const fetchers = Array.from({ length: CONNECTIONS }, async () => {
+      for (let address = addresses.shift(); address; address = addresses.shift()) sheets.push(await get(server, address));
+    });
+    const busy = shelf(() => fetching);
+    const start = performance.now();
+    await Promise.all(fetchers);
+    fetching = false;
+    const seconds = (performance.now() - start) / 1000;
+    console.log(`sheet fetches (${USERS * SHEETS_EACH} sheets of ${SHEET_WORDS.length} words fetched in turn on ${CONNECTIONS} connections, another user's shelf asked every 20 ms):`);
+    console.log(`  sheets: ${summary(sheets)}; all in ${seconds.toFixed(1)} s`);
+    console.log(`  the shelf, quiet: ${summary(quiet)}`);
+    console.log(`  the shelf, while sheets are fetched: ${summary(await busy)}`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/** The size of the server's database with its write-ahead log, in MB. */
+function databaseMegabytes(server: Server): number {
+  const files = [DATABASE_FILE, `${DATABASE_FILE}-wal`].map((name) => join(server.dataDir, name)).filter((file) => existsSync(file));
+  return files.reduce((sum, file) => sum + statSync(file).size, 0) / 1024 / 1024;
+}
+
+/** Fault: one user saved thousands of 500-word lists in seconds, and the database grew without bound. */
+async function listFlood(): Promise<void> {
+  const SECONDS = 20;
+  const CONNECTIONS = 4;
+  const server = await startServer({ serverDir: SERVER_DIR });
+  try {
+    const sign = await signOf(server);
+    const content = Array.from({ length: 500 }, (_, at) => SHEET_CHARACTERS[at % SHEET_CHARACTERS.length] + String.fromCodePoint(0x4e00 + at));
+    const before = databaseMegabytes(server);
+    const saves: Outcome[] = [];
+    const end = performance.now() + SECONDS * 1000;
+    await Promise.all(
+      Array.from({ length: CONNECTIONS }, async () => {
+        while (performance.now() < end) saves.push(await post(server, '/usersCustomSet', { sign, title: `听单${saves.length}`, content }));
+      }),
+    );
+    const lists = (await postJson(server, '/usersCustomList', { sign })) as unknown[];
+    console.log(`list flood (one user saving lists of 500 words on ${CONNECTIONS} connections for ${SECONDS} s):`);
+    console.log(`  saves: ${summary(saves)}`);
+    console.log(`  lists held: ${lists.length}; the database grew by ${(databaseMegabytes(server) - before).toFixed(0)} MB`);
+  } finally {
+    await stopServer(server);
+  }
+}
+
+/**
+ * Fault: "busy" closed the connection, clients that reconnected at once overflowed the listen
+ * queue, and both the pupils' tail and the newcomers' wait got worse. Pupils with no think
+ * time, first hammering (ignoring Retry-After, as a client of old or a hostile one does), then
+ * honouring it with jitter as the app's client does; newcomers log in and open the privacy
+ * page on fresh connections meanwhile.
+ */
+async function noThinkPupils(): Promise<void> {
+  const PUPILS = 1000;
+  const RAMP_SECONDS = 4;
+  const SECONDS = 10;
+  for (const honourRetryAfter of [false, true]) {
+    const server = await startServer({ serverDir: SERVER_DIR });
+    try {
+      const sign = await signOf(server);
+      const load = runPupils({ origin: server.origin, sign, pupils: PUPILS, rampSeconds: RAMP_SECONDS, seconds: SECONDS, honourRetryAfter });
+      await sleep((RAMP_SECONDS + 1) * 1000);
+      const logins: Promise<Outcome>[] = [];
+      const pages: Promise<Outcome>[] = [];
+      const end = performance.now() + (SECONDS - 3) * 1000;
+      for (let at = 0; performance.now() < end; at++) {
+        logins.push(post(server, '/login', { did: newDid() }));
+        if (at % 4 === 0) pages.push(get(server, '/home/PrivacyPolicy.html'));
+        await sleep(25);
+      }
+      const outcome = await load;
+      const okPerSecond = outcome.okMs.length / SECONDS;
+      console.log(`${PUPILS} pupils with no think time, ${honourRetryAfter ? 'honouring Retry-After with jitter' : 'asking again at once'} (started over ${RAMP_SECONDS} s, then ${SECONDS} s measured, usersBooksList):`);
+      console.log(`  admitted: ${okPerSecond.toFixed(0)} ok/s, p50 ${percentile(outcome.okMs, 0.5).toFixed(0)} ms, p99 ${percentile(outcome.okMs, 0.99).toFixed(0)} ms; busy ${outcome.busy}, failed ${outcome.failed}, connections closed ${outcome.reconnects}`);
+      console.log(`  newcomers' logins on fresh connections: ${summary(await Promise.all(logins))}`);
+      console.log(`  privacy page on fresh connections: ${summary(await Promise.all(pages))}; server alive: ${alive(server)}`);
+    } finally {
+      await stopServer(server);
+    }
+  }
+}
+
 /** Fault: while another process held the write lock, even the privacy page took seconds. */
 async function lockedDatabase(): Promise<void> {
   const server = await startServer({ serverDir: SERVER_DIR });
@@ -239,8 +373,17 @@ async function lockedDatabase(): Promise<void> {
   }
 }
 
+const PHASES: Record<string, () => Promise<void>> = {
+  idle: idleFlood,
+  slow: slowBodies,
+  saturation: async () => {
+    for (const connections of [500, 2000]) await saturation(connections);
+  },
+  pupils: noThinkPupils,
+  sheets: sheetFetches,
+  lists: listFlood,
+  locked: lockedDatabase,
+};
+const chosen = ARGUMENTS.filter((argument) => argument in PHASES);
 console.log(`server: ${SERVER_DIR}`);
-await idleFlood();
-await slowBodies();
-for (const connections of [500, 2000]) await saturation(connections);
-await lockedDatabase();
+for (const [name, phase] of Object.entries(PHASES)) if (chosen.length === 0 || chosen.includes(name)) await phase();

@@ -85,6 +85,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }));
   app.addHook('preClose', async () => connections.release());
+  app.decorate('connectionsCrowded', () => connections.crowded());
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
   // Heard only once listening: a failure to listen is the caller's to answer, not a fault to log.
   app.addHook('onListen', async () => void app.server.on('error', (error) => app.log.error({ err: error }, 'server error')));

@@ -17,6 +17,8 @@ export interface Settings {
   loginRateLimit: number;
   /** The voice new dictations are spoken in: the recorded human voice, or eSpeak NG. */
   voice: SpeechVoice;
+  /** Signs a user (one device) holds valid at once; a login past it ends the oldest. */
+  maxSigns: number;
   /** Speech workers making clips side by side. */
   clipWorkers: number;
   /** Megabytes of clips kept in memory in front of the disk; 0: none. */
@@ -31,8 +33,28 @@ export interface Settings {
   clipCacheMegabytes: number;
   /** Dictations a user may start a minute; more are answered "busy". */
   dictationRateLimit: number;
+  /** Dictations a user may hold; one more is answered "toolarge". */
+  maxDictations: number;
+  /** Saves of lists (new or changed) a user may make a minute; more are answered "busy". */
+  listSaveRateLimit: number;
+  /** Lists a user may hold; one more is answered "toolarge". */
+  maxLists: number;
+  /** Additions of own words to lessons a user may make a minute; more are answered "busy". */
+  ownWordRateLimit: number;
+  /** Own words a user may hold in all lessons together; more are answered "toolarge". */
+  maxOwnWords: number;
+  /** Sheet addresses a user may be given in 10 minutes; more are answered "busy". */
+  sheetRateLimit: number;
+  /** Photos a user may have read in 10 minutes; more are answered "busy". */
+  photoRateLimit: number;
+  /** Feedback messages a user may send an hour; more are answered "busy". */
+  feedbackRateLimit: number;
+  /** Feedback messages of a user that are kept; one more is answered "toolarge". */
+  maxFeedback: number;
   /** Workers reading photos side by side, each holding the recognition models. */
   ocrWorkers: number;
+  /** Workers making printable sheets side by side, each holding the sheet's fonts. */
+  sheetWorkers: number;
   logLevel: string;
   /** Connections open at once; one more is answered "busy" and closed at once. */
   maxConnections: number;
@@ -131,6 +153,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'voice', variable: 'VELARIN_VOICE', description: `voice of new dictations (${VOICES.join(', ')})`, fallback: () => 'recorded', parse: (text) => VOICES.find((voice) => voice === text) },
+  { key: 'maxSigns', variable: 'VELARIN_MAX_SIGNS', description: 'signs a user (one device) holds valid at once; a login past it ends the oldest', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
   { key: 'clipMemoryCacheMegabytes', variable: 'VELARIN_CLIP_MEMORY_CACHE_MB', description: 'megabytes of clips kept in memory in front of the disk (0: none)', fallback: () => '64', parse: wholeNumber(0, 65_536) },
   { key: 'clipWarmWorkers', variable: 'VELARIN_CLIP_WARM_WORKERS', description: 'speech workers kept running while no clips are asked for (at most the speech workers)', fallback: () => '1', parse: wholeNumber(1, 64) },
@@ -138,7 +161,17 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'clipQueueLimit', variable: 'VELARIN_CLIP_QUEUE_LIMIT', description: 'clips waiting to be made, all users together', fallback: () => '10000', parse: wholeNumber(100, 1_000_000) },
   { key: 'clipCacheMegabytes', variable: 'VELARIN_CLIP_CACHE_MB', description: 'megabytes the clip files may take on disk; the least recently used go first', fallback: () => '2048', parse: wholeNumber(1, 16_777_216) },
   { key: 'dictationRateLimit', variable: 'VELARIN_DICTATION_RATE_LIMIT', description: 'dictations a user may start a minute', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxDictations', variable: 'VELARIN_MAX_DICTATIONS', description: 'dictations a user may hold', fallback: () => '20000', parse: wholeNumber(1, 100_000_000) },
+  { key: 'listSaveRateLimit', variable: 'VELARIN_LIST_SAVE_RATE_LIMIT', description: 'saves of lists, new or changed, a user may make a minute', fallback: () => '30', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxLists', variable: 'VELARIN_MAX_LISTS', description: 'lists a user may hold', fallback: () => '2000', parse: wholeNumber(1, 100_000_000) },
+  { key: 'ownWordRateLimit', variable: 'VELARIN_OWN_WORD_RATE_LIMIT', description: "additions of own words to lessons a user may make a minute", fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxOwnWords', variable: 'VELARIN_MAX_OWN_WORDS', description: 'own words a user may hold in all lessons together', fallback: () => '10000', parse: wholeNumber(1, 100_000_000) },
+  { key: 'sheetRateLimit', variable: 'VELARIN_SHEET_RATE_LIMIT', description: 'sheet addresses a user may be given in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: 'photos a user may have read in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'feedbackRateLimit', variable: 'VELARIN_FEEDBACK_RATE_LIMIT', description: 'feedback messages a user may send an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxFeedback', variable: 'VELARIN_MAX_FEEDBACK', description: 'feedback messages of a user that are kept', fallback: () => '1000', parse: wholeNumber(1, 100_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
+  { key: 'sheetWorkers', variable: 'VELARIN_SHEET_WORKERS', description: 'workers making printable sheets in parallel', fallback: () => '2', parse: wholeNumber(1, 16) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
   { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },

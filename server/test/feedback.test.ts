@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test, type TestContext } from 'node:test';
-import { FEEDBACK_LIMIT } from '../src/routes/feedback';
 import { build, type TestServer } from './helpers/build';
 import { openTestDatabase } from './helpers/database';
+import { readSettings } from '../src/settings';
 
 async function storedFeedback(t: TestContext, server: TestServer): Promise<{ user_id: number; created_at: string; message: string }[]> {
   const db = await openTestDatabase(t, server.dataDir);
@@ -45,11 +45,13 @@ test('refuses an empty, too long or control-character message without storing it
   assert.deepEqual(await storedFeedback(t, server), []);
 });
 
+const HOUR = 60 * 60 * 1000;
+
 test('one user may send only so many messages an hour; more are "busy", others are not held up', async (t) => {
-  const server = await build(t);
+  const server = await build(t, { settings: { feedbackRateLimit: 3 } });
   const flooder = await server.login();
   const other = await server.login();
-  for (let i = 0; i < FEEDBACK_LIMIT.max; i++) {
+  for (let i = 0; i < 3; i++) {
     assert.equal((await server.post('/feedback', { message: `第${i}条`, sign: flooder.sign })).envelope.status, 'ok');
     server.clock.advance(1000);
   }
@@ -58,11 +60,11 @@ test('one user may send only so many messages an hour; more are "busy", others a
   assert.equal(envelope.status, 'busy');
   assert.equal((await server.post('/feedback', { message: '你好', sign: other.sign })).envelope.status, 'ok');
 
-  // Once the first message is an hour old, one more fits.
-  server.clock.advance(FEEDBACK_LIMIT.windowMs - FEEDBACK_LIMIT.max * 1000 + 1);
-  assert.equal((await server.post('/feedback', { message: '一小时后', sign: flooder.sign })).envelope.status, 'ok');
+  // An hour after the first message, the budget is whole again.
+  server.clock.advance(HOUR - 3000);
+  for (let i = 0; i < 3; i++) assert.equal((await server.post('/feedback', { message: `一小时后${i}`, sign: flooder.sign })).envelope.status, 'ok');
   assert.equal((await server.post('/feedback', { message: '再一条', sign: flooder.sign })).envelope.status, 'busy');
-  assert.equal((await storedFeedback(t, server)).length, FEEDBACK_LIMIT.max + 2);
+  assert.equal((await storedFeedback(t, server)).length, 7);
 });
 
 test('a message never reaches the log, sent, refused or busy', async (t) => {
@@ -78,19 +80,18 @@ test('a message never reaches the log, sent, refused or busy', async (t) => {
   const secret = '孩子的老师叫王秘密';
   await server.post('/feedback', { message: secret, sign });
   await server.post('/feedback', { message: `${secret}\u0007`, sign });
-  for (let i = 0; i < FEEDBACK_LIMIT.max; i++) await server.post('/feedback', { message: secret, sign });
+  for (let i = 0; i < readSettings({}).feedbackRateLimit; i++) await server.post('/feedback', { message: secret, sign });
   await server.send('/feedback', `{"sign":"${sign}","message":"${secret}`);
   assert.ok(lines.length > 0, 'something was logged');
   assert.ok(!lines.some((line) => line.includes(secret) || line.includes(JSON.stringify(secret).slice(1, -1))), 'the message was logged');
 });
 
-test('messages sent side by side cannot slip past the limit together', async (t) => {
+test('messages sent side by side cannot slip past the number kept together', async (t) => {
   // Each waits its turn for the user's lock rather than being answered "busy".
-  const server = await build(t, { settings: { databaseBusyTimeout: 2000 } });
+  const server = await build(t, { settings: { databaseBusyTimeout: 2000, maxFeedback: 4 } });
   const { sign } = await server.login();
-  const statuses = await Promise.all(
-    Array.from({ length: FEEDBACK_LIMIT.max + 5 }, async (_, at) => (await server.post('/feedback', { message: `第${at}条`, sign })).envelope.status),
-  );
-  assert.equal(statuses.filter((status) => status === 'ok').length, FEEDBACK_LIMIT.max);
-  assert.equal((await storedFeedback(t, server)).length, FEEDBACK_LIMIT.max);
+  const replies = await Promise.all(Array.from({ length: 9 }, (_, at) => server.post('/feedback', { message: `第${at}条`, sign })));
+  const statuses = replies.map(({ envelope }) => envelope.status);
+  assert.deepEqual([...statuses].sort(), ['ok', 'ok', 'ok', 'ok', 'toolarge', 'toolarge', 'toolarge', 'toolarge', 'toolarge']);
+  assert.equal((await storedFeedback(t, server)).length, 4);
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { API_PREFIX, UPLOAD_FILE_PART, UPLOAD_PATH, type ResponseEnvelope } from '@velarin/protocol';
 import { Resvg } from '@resvg/resvg-js';
 import { OcrBusyError } from '../src/ocr';
-import { PHOTO_LIMIT } from '../src/routes/photos';
+import { PHOTO_RATE_WINDOW_MS } from '../src/routes/photos';
 import { build, checkReply, type TestServer } from './helpers/build';
 import { piece } from './helpers/ocr';
 
@@ -66,16 +66,16 @@ test('a body cut short is an envelope too', async (t) => {
 });
 
 test('a full recognizer queue and a user past the budget get "busy"', async (t) => {
-  const server = await build(t);
+  const server = await build(t, { settings: { photoRateLimit: 3 } });
   const { sign } = await server.login();
   server.ocr.failure = new OcrBusyError();
   assert.deepEqual([(await upload(server, { file: photo(), sign })).envelope.status], ['busy']);
   server.ocr.failure = null;
-  for (let sent = 1; sent < PHOTO_LIMIT.max; sent++) assert.equal((await upload(server, { file: photo(), sign })).envelope.status, 'ok');
+  for (let sent = 1; sent < 3; sent++) assert.equal((await upload(server, { file: photo(), sign })).envelope.status, 'ok');
   const over = await upload(server, { file: photo(), sign });
   assert.deepEqual([over.code, over.envelope.status], [429, 'busy']);
   const other = await server.login();
   assert.equal((await upload(server, { file: photo(), sign: other.sign })).envelope.status, 'ok', 'another user has a budget of their own');
-  server.clock.advance(PHOTO_LIMIT.windowMs);
+  server.clock.advance(PHOTO_RATE_WINDOW_MS);
   assert.equal((await upload(server, { file: photo(), sign })).envelope.status, 'ok', 'the budget comes back');
 });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SHEET_LIMIT } from '../src/routes/sheets';
+import { SHEET_RATE_WINDOW_MS } from '../src/routes/sheets';
 import { build, type TestServer } from './helpers/build';
 import { logSink } from './helpers/logs';
 import { readPdf } from './helpers/pdf';
@@ -60,14 +60,14 @@ test('a shuffled sheet keeps its order at every fetch of its address', async (t)
 });
 
 test('a user gets only so many sheet addresses in ten minutes; others are not held up', async (t) => {
-  const server = await build(t);
+  const server = await build(t, { settings: { sheetRateLimit: 3 } });
   const pupil = await server.login();
   const other = await server.login();
   const tid = await dictate(server, pupil.sign);
-  for (let made = 0; made < SHEET_LIMIT.max; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
+  for (let made = 0; made < 3; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'busy');
   assert.equal((await sheetPath(server, other.sign, await dictate(server, other.sign))).envelope.status, 'ok');
-  server.clock.advance(SHEET_LIMIT.windowMs);
+  server.clock.advance(SHEET_RATE_WINDOW_MS);
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
 });
 
@@ -104,4 +104,24 @@ test("a sheet's address is a credential for its minutes, so the request log name
   assert.ok(logged(), 'the request was logged');
   const token = path.slice('/files/sheets/'.length, -'.pdf'.length);
   assert.ok(!lines.some((line) => line.includes(token)), 'the token was logged');
+});
+
+test('sheets past the workers and their queue are answered "busy" at once, and made when asked again', async (t) => {
+  const server = await build(t, { settings: { sheetWorkers: 1 } });
+  const { sign } = await server.login();
+  const tid = await dictate(server, sign);
+  const paths: string[] = [];
+  for (let made = 0; made < 12; made++) paths.push((await sheetPath(server, sign, tid)).envelope.content!);
+  const fetched = await Promise.all(paths.map((path) => fetch(`${server.origin}${path}`)));
+  const codes = fetched.map((response) => response.status);
+  // One is made and four wait while the rest come in; the first sheet (a worker's start, its
+  // fonts) takes far longer than a dozen requests' arrival, so some are always refused.
+  assert.ok(codes.every((code) => code === 200 || code === 503), String(codes));
+  assert.ok(codes.filter((code) => code === 200).length >= 5, String(codes));
+  assert.ok(codes.includes(503), String(codes));
+  assert.ok(fetched.filter((response) => response.status === 503).every((response) => response.headers.get('retry-after') !== null));
+  await Promise.all(fetched.map((response) => response.arrayBuffer()));
+  for (const [at, path] of paths.entries()) {
+    if (codes[at] === 503) assert.equal((await fetch(`${server.origin}${path}`)).status, 200);
+  }
 });

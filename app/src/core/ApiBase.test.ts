@@ -7,13 +7,15 @@ import type { AddressInfo } from 'node:net';
 
 import { md5Hex } from '../platform/digest';
 import type { Shell } from './shell';
+import { BUSY_RETRIES } from './transport';
 
 // A small backend that records every request and answers from a script per path.
-type Answer = { status?: string; content?: unknown; mess?: string } | string;
+type Answer = { status?: string; content?: unknown; mess?: string; retryAfter?: string } | string;
 interface Recorded {
   path: string;
   contentType: string;
   body: string;
+  at: number;
 }
 
 let server: Server;
@@ -37,10 +39,15 @@ beforeAll(async () => {
   globalThis.fetch = nodeHttp.fetch;
   server = createServer(async (request, response) => {
     const path = (request.url ?? '').replace('/reactnative', '');
-    recorded.push({ path, contentType: request.headers['content-type'] ?? '', body: await read(request) });
+    recorded.push({ path, contentType: request.headers['content-type'] ?? '', body: await read(request), at: Date.now() });
     const queue = script.get(path) ?? [];
     const answer = queue.length > 1 ? queue.shift()! : (queue[0] ?? { status: 'notfound' });
-    const send = () => response.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
+    const send = () => {
+      if (typeof answer === 'string') return response.end(answer);
+      const { retryAfter, ...envelope } = answer;
+      if (retryAfter !== undefined) response.writeHead(503, { 'retry-after': retryAfter });
+      response.end(JSON.stringify(envelope));
+    };
     if (holdReplies) held.push(send);
     else send();
   });
@@ -272,5 +279,48 @@ describe('backend client', () => {
     held.forEach((send) => send());
     await finished;
     expect(waits).toEqual([true, false]);
+  });
+});
+
+describe('a busy server', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  test('a "busy" answer with Retry-After is asked again after that long and a random share more, behind the same guard', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.25);
+    const { screen, waits } = await makeScreen();
+    script.set('/usersCustomList', [{ status: 'busy', retryAfter: '1' }, { status: 'ok', content: [] }]);
+    const dropped = jest.fn();
+    const answer = result((done) => screen.fetch('/usersCustomList', done));
+    await settle();
+    screen.fetch('/usersCustomList', dropped);
+    expect(await answer).toEqual([null, []]);
+    const asked = recorded.filter((r) => r.path === '/usersCustomList');
+    expect(asked).toHaveLength(2);
+    expect(asked[1].at - asked[0].at).toBeGreaterThanOrEqual(1250);
+    expect(dropped).not.toHaveBeenCalled();
+    // The login's, then the call's, held on through its retry.
+    expect(waits).toEqual([true, false, true, false]);
+  });
+
+  test('a server still busy after the retries hands its envelope to the caller', async () => {
+    const { screen } = await makeScreen();
+    const busy = { status: 'busy', content: null, mess: 'the server is busy' };
+    script.set('/dictationList', [{ ...busy, retryAfter: '0' }]);
+    const [error] = await result((done) => screen.dictationList(done));
+    expect(error).toEqual(busy);
+    expect(bodies('/dictationList')).toHaveLength(1 + BUSY_RETRIES);
+  });
+
+  test.each([
+    ['a "busy" without Retry-After (a budget of the user)', { status: 'busy' }],
+    ['a Retry-After longer than worth waiting', { status: 'busy', retryAfter: '60' }],
+    ['a Retry-After as a date', { status: 'busy', retryAfter: 'Wed, 21 Oct 2026 07:28:00 GMT' }],
+    ['a Retry-After on another refusal', { status: 'toolarge', retryAfter: '0' }],
+  ])('%s is handed on at once', async (_case, answer) => {
+    const { screen } = await makeScreen();
+    script.set('/feedback', [answer]);
+    const [error] = await result((done) => screen.feedback('好', done));
+    expect((error as { status: string }).status).toBe(answer.status);
+    expect(bodies('/feedback')).toHaveLength(1);
   });
 });

@@ -5,6 +5,8 @@ import type { Socket } from 'node:net';
 const LINGER_MS = 1000;
 
 export interface ConnectionCap {
+  /** Whether more than half the connections allowed are open: then a "busy" answer closes its connection, to make room. */
+  crowded(): boolean;
   /** Drops the turned-away sockets still lingering, so that closing the server need not wait for them. */
   release(): void;
 }
@@ -55,6 +57,7 @@ export function capConnections(server: Server, max: number, answer: string): Con
   });
 
   return {
+    crowded: () => open > max / 2,
     release() {
       for (const socket of lingering) socket.destroy();
     },

@@ -1,9 +1,8 @@
-import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout } from '../store/db';
 import { isDatabaseUnreachable } from '../store/reachability';
 
-/** The sampling timer's period: each sample is how long one turn of the loop kept it waiting. */
+/** The sampling timer's period: each turn's lag is how much later than this it came round. */
 const RESOLUTION_MS = 10;
 const WINDOW_MS = 1000;
 /**
@@ -11,6 +10,8 @@ const WINDOW_MS = 1000;
  * sampler waits out such a task too, so its window may hold little but that task's sample.
  */
 const MIN_TURNS = 4;
+/** Past this share of a window spent in long turns, more than one, the loop is blocked. */
+const MAX_BLOCKED_SHARE = 0.5;
 
 /** Tells whether the server is saturated right now. */
 export interface LoadGauge {
@@ -18,36 +19,62 @@ export interface LoadGauge {
   close(): void;
 }
 
-/**
- * Whether a window of turns shows a saturated loop: its typical turn lags more than `maxDelay`
- * ms. The median is the measure, so a single long task (a first dictation reading its
- * dictionary) counts for nothing; a mean, as the usual plugins take it, would shed for a whole
- * second after every such task.
- */
-export function isSaturated(turns: number, medianDelayMs: number, maxDelay: number): boolean {
-  return turns >= MIN_TURNS && medianDelayMs - RESOLUTION_MS > maxDelay;
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1] ?? 0;
 }
 
-/** The event loop's own delay, judged once a second. */
+/**
+ * Whether a window of turns, given by each turn's lag in ms, shows a saturated loop: its
+ * typical turn lags more than `maxDelay` ms. The median is the measure, so a single long task
+ * (a first dictation reading its dictionary) counts for nothing; a mean, as the usual plugins
+ * take it, would shed for a whole second after every such task.
+ */
+export function isSaturated(lagsMs: readonly number[], maxDelay: number): boolean {
+  return lagsMs.length >= MIN_TURNS && median(lagsMs) > maxDelay;
+}
+
+/**
+ * Whether long turns (each lagging more than `maxDelay` ms), more than one, held the loop for
+ * most of the window, as tasks of a few hundred ms one after another do: the window then holds
+ * too few turns for their median to tell.
+ */
+export function isBlocked(lagsMs: readonly number[], maxDelay: number): boolean {
+  const long = lagsMs.filter((lag) => lag > maxDelay);
+  const windowMs = lagsMs.reduce((sum, lag) => sum + lag + RESOLUTION_MS, 0);
+  return long.length > 1 && long.reduce((sum, lag) => sum + lag, 0) > MAX_BLOCKED_SHARE * windowMs;
+}
+
+/**
+ * The event loop's lag, measured at every turn of a timer and judged about once a second:
+ * saturated while the typical turn lags, or once the loop has been blocked for two windows in
+ * a row (a burst of long tasks, as a fresh server's first big dictation, is let pass).
+ */
 export function eventLoopGauge(maxDelay: number): LoadGauge {
-  const turns = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
-  turns.enable();
   let saturated = false;
+  let wasBlocked = false;
+  let lags: number[] = [];
+  let last = performance.now();
+  let windowStart = last;
   const sampler = setInterval(() => {
-    saturated = isSaturated(turns.count, turns.percentile(50) / 1e6, maxDelay);
-    turns.reset();
-  }, WINDOW_MS);
+    const now = performance.now();
+    lags.push(Math.max(0, now - last - RESOLUTION_MS));
+    last = now;
+    if (now - windowStart < WINDOW_MS) return;
+    const blocked = isBlocked(lags, maxDelay);
+    saturated = isSaturated(lags, maxDelay) || (blocked && wasBlocked);
+    wasBlocked = blocked;
+    lags = [];
+    windowStart = now;
+  }, RESOLUTION_MS);
   sampler.unref();
   return {
     saturated: () => saturated,
-    close() {
-      clearInterval(sampler);
-      turns.disable();
-    },
+    close: () => clearInterval(sampler),
   };
 }
 
-/** Fails a request that arrived while the server was shedding load. */
+/** Fails a request that arrived while the server was shedding load, or whose work found no room. */
 export class LoadShed extends Error {
   constructor() {
     super('load shed');
@@ -85,11 +112,20 @@ export function isOverload(error: Error & { code?: unknown }): boolean {
   return error instanceof LoadShed || isLockTimeout(error) || isDatabaseUnreachable(error);
 }
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Whether the server holds so many connections that a "busy" answer should close its own. */
+    connectionsCrowded(): boolean;
+  }
+}
+
 /**
- * Headers of every "busy" answer to an overload. The connection is closed as well: the loop
- * accepts a single new connection per turn, so under saturation clients that keep hammering on
- * kept-alive connections would hold every turn while newcomers wait in the listen queue.
+ * Headers of every "busy" answer to an overload: try again in a second (the app's client waits
+ * that long and a random share more). The connection stays open, as opening a new one costs the
+ * loop more than answering on it, unless the server is crowded with connections: then it is
+ * closed, so that a newcomer finds room rather than a queue.
  */
 export function answeringOverload(reply: FastifyReply): FastifyReply {
-  return reply.code(503).header('retry-after', '1').header('connection', 'close');
+  reply.code(503).header('retry-after', '1');
+  return reply.server.connectionsCrowded() ? reply.header('connection', 'close') : reply;
 }

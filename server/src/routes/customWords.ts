@@ -7,6 +7,7 @@ import { CustomWordStore, type CustomWord } from '../store/customWords';
 import { pinyinOf, recommendWords } from '../words/index';
 import { Noted, refuse } from './envelope';
 import { addOperation, toId } from './operation';
+import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
 
 /** Kind of a lesson's own word: 0 and 1 under a character of that table, 2 for the lesson as a whole. */
 type Kind = 0 | 1 | 2;
@@ -83,9 +84,10 @@ export async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: 
 }
 
 /** A user's own words of the lessons, and the recommendations for them. */
-export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db }) => {
+export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db, settings, windowsOf }) => {
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
+  const addLimit = new UserLimit(windowsOf, 'ownWords', { max: settings.ownWordRateLimit, windowMs: 60_000 });
 
   async function tablesOf(lessonId: number): Promise<LessonTables> {
     const tables = await books.lessonTables(lessonId);
@@ -99,28 +101,32 @@ export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db
     return byLesson(await customWords.ofBook(uid, bookId));
   });
 
-  addOperation(api, '/usersBooksWordsAdd', async ({ lesson, types, chr, words }, { uid }) => {
-    const lessonId = toId(lesson);
-    const place = { uid, lessonId, kind: types, chr: placeCharacter(await tablesOf(lessonId), types, chr) };
-    // The character itself already stands first in its own group.
-    const held = new Set([place.chr, ...(await customWords.held(place))]);
-    const { pieces, leftOut } = wordsOf(words);
-    const fresh: Piece[] = [];
-    for (const piece of pieces) {
-      if (held.has(piece.word)) continue;
-      held.add(piece.word);
-      fresh.push(piece);
-    }
-    const stored = fresh.map(({ word, at }) => {
-      const pinyin = pinyinOf(word);
-      if (pinyin === '') throw refuse.invalid(`words: word ${at} has no known reading`);
-      return { word, pinyin };
-    });
-    if (!(await customWords.add(place, stored, LIMITS.lessonCustomWords))) {
-      throw refuse.invalid(`words: a lesson holds at most ${LIMITS.lessonCustomWords} words of its user`);
-    }
-    return leftOut.length === 0 ? null : new Noted(null, leftOutNote(leftOut));
-  });
+  addOperation(
+    api,
+    '/usersBooksWordsAdd',
+    limitedPerUser(addLimit, async ({ lesson, types, chr, words }, { uid }) => {
+      const lessonId = toId(lesson);
+      const place = { uid, lessonId, kind: types, chr: placeCharacter(await tablesOf(lessonId), types, chr) };
+      // The character itself already stands first in its own group.
+      const held = new Set([place.chr, ...(await customWords.held(place))]);
+      const { pieces, leftOut } = wordsOf(words);
+      const fresh: Piece[] = [];
+      for (const piece of pieces) {
+        if (held.has(piece.word)) continue;
+        held.add(piece.word);
+        fresh.push(piece);
+      }
+      const stored = fresh.map(({ word, at }) => {
+        const pinyin = pinyinOf(word);
+        if (pinyin === '') throw refuse.invalid(`words: word ${at} has no known reading`);
+        return { word, pinyin };
+      });
+      const outcome = await customWords.add(place, stored, { lesson: LIMITS.lessonCustomWords, user: settings.maxOwnWords });
+      if (outcome === 'lessonFull') throw refuse.invalid(`words: a lesson holds at most ${LIMITS.lessonCustomWords} words of its user`);
+      if (outcome === 'userFull') throw refuseHeld('own words', settings.maxOwnWords);
+      return leftOut.length === 0 ? null : new Noted(null, leftOutNote(leftOut));
+    }),
+  );
 
   addOperation(api, '/usersBooksWordsDel', async ({ tid }, { uid }) => {
     if (!(await customWords.remove(uid, toId(tid)))) throw refuse.notfound('no such word');

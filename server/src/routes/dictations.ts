@@ -10,7 +10,7 @@ import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARAC
 import { withOwnPinyin } from './customWords';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
-import { limitedPerUser, UserLimit } from './user-limit';
+import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
 
 async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
@@ -70,7 +70,8 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     limitedPerUser(dictationLimit, async ({ words }, { uid }) => {
       const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books, settings.voice);
       const clips = clipNames(entries);
-      const id = await dictations.add(uid, entries, clips, clock());
+      const id = await dictations.add(uid, entries, clips, clock(), settings.maxDictations);
+      if (id === undefined) throw refuseHeld('dictations', settings.maxDictations);
       // Once the reply is on its way: the player asks for the first clips right after it.
       setImmediate(() => clipMaker.prefetch(clips.map(({ identity }) => identity), `user ${uid}`));
       return id;

@@ -17,7 +17,7 @@ export const refuse = {
   invalid: (mess: string) => new Refusal(STATUS.invalid, mess, 400),
   notfound: (mess = 'not found') => new Refusal(STATUS.notfound, mess, 404),
   forbidden: (mess: string) => new Refusal(STATUS.forbidden, mess, 403),
-  toolarge: () => new Refusal(STATUS.toolarge, 'request body too large', 413),
+  toolarge: (mess = 'request body too large') => new Refusal(STATUS.toolarge, mess, 413),
   busy: () => new Refusal(STATUS.busy, '请求太频繁，请稍后再试', 429),
   /** The server, not the client, is short of something right now: load, a database lock, connections. */
   overloaded: () => new Refusal(STATUS.busy, '服务器繁忙，请稍后再试', 503),

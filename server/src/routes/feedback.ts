@@ -1,20 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { FeedbackStore } from '../store/feedback';
-import { refuse } from './envelope';
 import { addOperation } from './operation';
+import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
 
-/** Messages one user may send within the window; more are answered "busy". */
-export const FEEDBACK_LIMIT = { max: 10, windowMs: 60 * 60 * 1000 };
-
-export const feedbackRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock }) => {
+export const feedbackRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const feedback = new FeedbackStore(db);
+  const sendLimit = new UserLimit(windowsOf, 'feedback', { max: settings.feedbackRateLimit, windowMs: 60 * 60 * 1000 });
 
   // The message is stored as written and never logged (the app's log redacts `message`).
-  addOperation(api, '/feedback', async ({ message }, { uid }) => {
-    const now = clock();
-    const since = new Date(now.getTime() - FEEDBACK_LIMIT.windowMs);
-    if (!(await feedback.addWithin(uid, message, now, { since, max: FEEDBACK_LIMIT.max }))) throw refuse.busy();
-    return null;
-  });
+  addOperation(
+    api,
+    '/feedback',
+    limitedPerUser(sendLimit, async ({ message }, { uid }) => {
+      if (!(await feedback.add(uid, message, clock(), settings.maxFeedback))) throw refuseHeld('feedback', settings.maxFeedback);
+      return null;
+    }),
+  );
 };

@@ -7,12 +7,15 @@ import { dateTimeText } from '../time';
 import { checkTypedWord } from '../words/index';
 import { refuse } from './envelope';
 import { addOperation, toId } from './operation';
+import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
 
 const NO_LIST = 'no such list';
 
-export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
+export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const lists = new ListStore(db);
   const books = new BookStore(db);
+  // Every save writes up to a list's words again, and a new one adds them.
+  const saveLimit = new UserLimit(windowsOf, 'listSaves', { max: settings.listSaveRateLimit, windowMs: 60_000 });
 
   addOperation(api, '/usersCustomList', async (_body, { uid }) =>
     (await lists.ofUser(uid)).map((list) => ({ tid: list.id, title: list.title, vtime: dateTimeText(list.savedAt, settings.timeZone) })),
@@ -26,14 +29,22 @@ export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
     return { tid: list.id, uid, title: list.title, content: list.words };
   });
 
-  addOperation(api, '/usersCustomSet', async ({ tid, title, content }, { uid }) => {
-    // The app never sends a word twice; a list keeps each word once, at its first place.
-    const list = { title, words: [...new Set(content)] };
-    if (tid === undefined) return lists.create(uid, list, clock());
-    const id = toId(tid);
-    if (!(await lists.update(uid, id, list, clock()))) throw refuse.notfound(NO_LIST);
-    return id;
-  });
+  addOperation(
+    api,
+    '/usersCustomSet',
+    limitedPerUser(saveLimit, async ({ tid, title, content }, { uid }) => {
+      // The app never sends a word twice; a list keeps each word once, at its first place.
+      const list = { title, words: [...new Set(content)] };
+      if (tid === undefined) {
+        const created = await lists.create(uid, list, clock(), settings.maxLists);
+        if (created === undefined) throw refuseHeld('lists', settings.maxLists);
+        return created;
+      }
+      const id = toId(tid);
+      if (!(await lists.update(uid, id, list, clock()))) throw refuse.notfound(NO_LIST);
+      return id;
+    }),
+  );
 
   // A textbook's word is known whatever the dictionaries say (长高).
   addOperation(api, '/wordsCheck', async ({ words }) => {

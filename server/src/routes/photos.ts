@@ -10,8 +10,8 @@ import { ok, refuse } from './envelope';
 import { checkSign } from './sign';
 import { UserLimit } from './user-limit';
 
-/** Photos one user may have read within the window; more are answered "busy". */
-export const PHOTO_LIMIT = { max: 20, windowMs: 10 * 60 * 1000 };
+/** The window of the photos a user may have read. */
+export const PHOTO_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** How long the catalogue's words are trusted before they are read again. */
 const KNOWN_WORDS_LIFETIME_MS = 60_000;
 // The multipart framing and the sign part come on top of the picture.
@@ -49,7 +49,7 @@ async function readForm(request: FastifyRequest): Promise<UploadForm> {
  */
 export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings, windowsOf }) => {
   const books = new BookStore(db);
-  const limit = new UserLimit(windowsOf, 'photos', PHOTO_LIMIT);
+  const limit = new UserLimit(windowsOf, 'photos', { max: settings.photoRateLimit, windowMs: PHOTO_RATE_WINDOW_MS });
   let known: { words: Set<string>; until: number } | undefined;
 
   // Words the catalogue holds are preferred where a line of text can be cut more than one way.

@@ -1,9 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
-import { uniformFloat64 } from 'pure-rand/distribution/uniformFloat64';
-import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { AppContext } from '../context';
-import { loadSheetFonts, makeSheet, type AnswerPlacement, type CellChoice, type SheetRequest, type WordOrder } from '../sheet/index';
+import { LoadShed } from '../http/overload';
+import { createSheetPool, SheetPoolBusyError, type AnswerPlacement, type CellChoice, type SheetTask, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
 import { secretHash } from '../store/secretHash';
 import { SheetLinkStore } from '../store/sheets';
@@ -18,25 +17,21 @@ const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
 const SEED_RANGE = 2 ** 31;
-/** Each address means a sheet to make, so a user gets a budget of them. */
-export const SHEET_LIMIT = { max: 20, windowMs: 10 * 60 * 1000 };
+export const SHEET_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** Sheets kept at once, each for at most its address's lifetime; a 200-word sheet is some 124 KB. */
 const KEPT_SHEETS = 100;
-
-/** Numbers in [0, 1) from a seed, the same for every fetch of one address. */
-function seededRandom(seed: number): () => number {
-  const generator = xoroshiro128plus(seed);
-  return () => uniformFloat64(generator);
-}
+/** A sheet worker holds the fonts (some 60 MB); it goes after this long without a sheet to make. */
+const SHEET_WORKER_IDLE_MS = 60_000;
 
 /**
  * Printable sheets of a dictation: the operation hands the app a short-lived address (a
  * random token, never the sign), and that address serves the PDF to whoever opens it.
  */
-export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, windowsOf }) => {
+export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
-  const sheetLimit = new UserLimit(windowsOf, 'sheets', SHEET_LIMIT);
+  // Each address means a sheet to make.
+  const sheetLimit = new UserLimit(windowsOf, 'sheets', { max: settings.sheetRateLimit, windowMs: SHEET_RATE_WINDOW_MS });
 
   addOperation(
     api,
@@ -57,16 +52,22 @@ export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clo
 export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db, clock, settings }) => {
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
-  // Making a sheet holds the event loop for up to a few hundred ms, so each address's sheet is
-  // made once, however often it is fetched. Kept by the token's hash: the memory holds no
-  // address that grants a sheet.
-  const sheets = madeOnce<string, Uint8Array, SheetRequest>({
+  const pool = createSheetPool({ workers: settings.sheetWorkers, waiting: 4 * settings.sheetWorkers, idleTimeout: SHEET_WORKER_IDLE_MS });
+  app.addHook('onClose', () => pool.close());
+  // Making a sheet takes a worker a few hundred ms, so each address's sheet is made once,
+  // however often it is fetched. Kept by the token's hash: the memory holds no address that
+  // grants a sheet.
+  const sheets = madeOnce<string, Uint8Array, SheetTask>({
     max: KEPT_SHEETS,
     ttl: LINK_LIFETIME_MS,
-    fetchMethod: (_key, _stale, { context }) => makeSheet(context),
+    fetchMethod: async (_key, _stale, { context }) => {
+      try {
+        return await pool.make(context);
+      } catch (error) {
+        throw error instanceof SheetPoolBusyError ? new LoadShed() : error;
+      }
+    },
   });
-  // The fonts take a moment to read; the first sheet should not wait for them.
-  setImmediate(() => void loadSheetFonts());
 
   app.get(`${SHEET_PREFIX}*`, { config: { secretPath: true } }, async (request, reply) => {
     const token = SHEET_NAME.exec((request.params as { '*': string })['*'])?.[1];
@@ -80,7 +81,7 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
         order: link.order as WordOrder,
         cells: link.cells as CellChoice,
         answers: link.answers as AnswerPlacement,
-        random: seededRandom(link.seed),
+        seed: link.seed,
       },
     });
     return reply

@@ -1,6 +1,6 @@
 import type { OperationPath } from '@velarin/protocol';
 import type { RateWindowsOf } from '../limits/windows';
-import { refuse } from './envelope';
+import { refuse, type Refusal } from './envelope';
 import type { OperationHandler } from './operation';
 
 /**
@@ -36,4 +36,9 @@ export function limitedPerUser<P extends OperationPath>(limit: UserLimit, handle
     await limit.charge(caller.uid);
     return handle(body, caller);
   };
+}
+
+/** The refusal of something more than a user may hold: a count, unlike a rate, does not come back by waiting. */
+export function refuseHeld(what: string, max: number): Refusal {
+  return refuse.toolarge(`${what}: a user holds at most ${max}`);
 }

@@ -1,4 +1,5 @@
-import { serialisePerUser, type Db } from './db';
+import type { Db } from './db';
+import { hasRoom } from './held';
 
 /** One of a user's own words of a lesson. */
 export interface CustomWord {
@@ -51,26 +52,27 @@ export class CustomWordStore {
   }
 
   /**
-   * Stores the words at the place, unless the lesson would then hold more than `limit` of
-   * the user's words: false then, and nothing is stored. A word already held stays as it is.
+   * Stores the words at the place, unless the lesson would then hold more than `lesson` of
+   * the user's words, or the user more than `user` in all lessons: nothing is stored then, and
+   * the answer says which bound it was. A word already held stays as it is.
    */
-  async add(place: CustomWordPlace, words: readonly NewCustomWord[], limit: number): Promise<boolean> {
-    if (words.length === 0) return true;
+  async add(place: CustomWordPlace, words: readonly NewCustomWord[], max: { lesson: number; user: number }): Promise<'stored' | 'lessonFull' | 'userFull'> {
+    if (words.length === 0) return 'stored';
     return this.db.transaction().execute(async (trx) => {
-      await serialisePerUser(trx, place.uid);
+      if (!(await hasRoom(trx, 'custom_words', place.uid, max.user, words.length))) return 'userFull';
       const { count } = await trx
         .selectFrom('custom_words')
         .select((eb) => eb.fn.countAll<number>().as('count'))
         .where('user_id', '=', place.uid)
         .where('lesson_id', '=', place.lessonId)
         .executeTakeFirstOrThrow();
-      if (Number(count) + words.length > limit) return false;
+      if (Number(count) + words.length > max.lesson) return 'lessonFull';
       await trx
         .insertInto('custom_words')
         .values(words.map(({ word, pinyin }) => ({ user_id: place.uid, lesson_id: place.lessonId, kind: place.kind, chr: place.chr, word, pinyin })))
         .onConflict((conflict) => conflict.columns(['user_id', 'lesson_id', 'kind', 'chr', 'word']).doNothing())
         .execute();
-      return true;
+      return 'stored';
     });
   }
 

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { hasRoom } from './held';
 
 export interface DictationWord {
   word: string;
@@ -55,8 +56,11 @@ export interface WordsBookRow {
 export class DictationStore {
   constructor(private readonly db: Db) {}
 
-  /** Stores a new dictation of the user (words in order, every one unfamiliar) and answers its id. */
-  async add(uid: number, words: readonly NewDictationWord[], clips: readonly ClipName[], now: Date): Promise<number> {
+  /**
+   * Stores a new dictation of the user (words in order, every one unfamiliar) and answers its
+   * id; undefined, storing nothing, when the user already holds `max` dictations.
+   */
+  async add(uid: number, words: readonly NewDictationWord[], clips: readonly ClipName[], now: Date, max: number): Promise<number | undefined> {
     const rows = words.map((entry, position) => ({
       user_id: uid,
       position,
@@ -68,6 +72,7 @@ export class DictationStore {
       unfamiliar: 1,
     }));
     return this.db.transaction().execute(async (trx) => {
+      if (!(await hasRoom(trx, 'dictations', uid, max))) return undefined;
       const { id } = await trx
         .insertInto('dictations')
         .values({ user_id: uid, created_at: now.toISOString(), checked_at: null })

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import type { Database, Db } from './db';
+import { hasRoom } from './held';
 
 export interface ListSummary {
   id: number;
@@ -56,10 +57,11 @@ export class ListStore {
     return { id: list.id, title: list.title, words: words.map((row) => row.word) };
   }
 
-  /** Stores a new list of the user and answers its id. */
-  async create(uid: number, { title, words }: ListContent, now: Date): Promise<number> {
+  /** Stores a new list of the user and answers its id; undefined, storing nothing, when the user already holds `max` lists. */
+  async create(uid: number, { title, words }: ListContent, now: Date, max: number): Promise<number | undefined> {
     const at = now.toISOString();
     return this.db.transaction().execute(async (trx) => {
+      if (!(await hasRoom(trx, 'lists', uid, max))) return undefined;
       const { id } = await trx
         .insertInto('lists')
         .values({ user_id: uid, title, created_at: at, saved_at: at })

@@ -26,8 +26,11 @@ export class UserStore {
     return { uid: row.id, createdAt: new Date(row.created_at) };
   }
 
-  /** A fresh sign for the user, valid until `expiresAt`; the user's expired signs go. */
-  async issueSign(uid: number, now: Date, expiresAt: Date): Promise<string> {
+  /**
+   * A fresh sign for the user, valid until `expiresAt`. The user's expired signs go, and so do
+   * the oldest beyond the `kept` newest: a device that logs in again and again holds no more.
+   */
+  async issueSign(uid: number, now: Date, expiresAt: Date, kept: number): Promise<string> {
     const sign = randomBytes(32).toString('base64url');
     await this.db.transaction().execute(async (trx) => {
       await trx.deleteFrom('signs').where('user_id', '=', uid).where('expires_at', '<=', now.toISOString()).execute();
@@ -35,6 +38,8 @@ export class UserStore {
         .insertInto('signs')
         .values({ sign_hash: secretHash(sign), user_id: uid, expires_at: expiresAt.toISOString() })
         .execute();
+      const newest = await trx.selectFrom('signs').select('expires_at').where('user_id', '=', uid).orderBy('expires_at', 'desc').limit(kept).execute();
+      if (newest.length === kept) await trx.deleteFrom('signs').where('user_id', '=', uid).where('expires_at', '<', newest[kept - 1].expires_at).execute();
     });
     return sign;
   }
