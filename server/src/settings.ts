@@ -51,6 +51,10 @@ export interface Settings {
   feedbackRateLimit: number;
   /** Feedback messages of a user that are kept; one more is answered "toolarge". */
   maxFeedback: number;
+  /** Stroke practices a user may store an hour. */
+  practiceRateLimit: number;
+  /** Stroke practices of a user that are kept. */
+  maxPractices: number;
   /** Workers reading photos side by side, each holding the recognition models. */
   ocrWorkers: number;
   /** Workers making printable sheets side by side, each holding the sheet's fonts. */
@@ -170,6 +174,8 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: 'photos a user may have read in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'feedbackRateLimit', variable: 'VELARIN_FEEDBACK_RATE_LIMIT', description: 'feedback messages a user may send an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxFeedback', variable: 'VELARIN_MAX_FEEDBACK', description: 'feedback messages of a user that are kept', fallback: () => '1000', parse: wholeNumber(1, 100_000_000) },
+  { key: 'practiceRateLimit', variable: 'VELARIN_PRACTICE_RATE_LIMIT', description: 'stroke practices a user may store an hour', fallback: () => '600', parse: wholeNumber(1, 1_000_000) },
+  { key: 'maxPractices', variable: 'VELARIN_MAX_PRACTICES', description: 'stroke practices of a user that are kept', fallback: () => '100000', parse: wholeNumber(1, 100_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
   { key: 'sheetWorkers', variable: 'VELARIN_SHEET_WORKERS', description: 'workers making printable sheets in parallel', fallback: () => '2', parse: wholeNumber(1, 16) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { ReviewDue, ReviewPlan, WordPair } from '@velarin/protocol';
-import { PRACTICE_LIMIT } from '../src/routes/practices';
 import { build, type TestServer } from './helpers/build';
 import { openTestDatabase } from './helpers/database';
 
@@ -95,17 +94,4 @@ test('practice never moves the review schedule', async (t) => {
   const { practiceDays: after, ...planAfter } = await content<ReviewPlan>(server, '/usersReviewPlan', sign);
   assert.deepEqual(planAfter, plan);
   assert.deepEqual([before, after], [0, 1]);
-});
-
-test('one user may store only so many practices an hour; more are "busy", others are not held up', async (t) => {
-  const server = await build(t);
-  const flooder = await server.login();
-  const other = await server.login();
-  for (let i = 0; i < PRACTICE_LIMIT.max; i++) await practise(server, flooder.sign, '春');
-  const { code, envelope } = await server.post('/usersPracticeAdd', { char: '春', missed: 0, duration: 1, sign: flooder.sign });
-  assert.equal(code, 429);
-  assert.equal(envelope.status, 'busy');
-  await practise(server, other.sign, '春');
-  server.clock.advance(PRACTICE_LIMIT.windowMs + 1);
-  await practise(server, flooder.sign, '春');
 });

@@ -19,6 +19,7 @@ const ownWord = async (server: TestServer, { sign }: UserInfo, at: number) =>
   server.post('/usersBooksWordsAdd', { lesson: (await firstLesson(server, sign)).lesson.tid, types: 2, chr: '', words: WORDS[at], sign });
 const dictation = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/dictationReady', { words: [[WORDS[at], null]], sign });
 const feedback = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/feedback', { message: `第${at}条`, sign });
+const practice = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/usersPracticeAdd', { char: WORDS[at][0], missed: 0, duration: 1000, sign });
 
 interface Budget {
   name: string;
@@ -36,6 +37,8 @@ const budgets: Budget[] = [
   { name: 'own words held', settings: { maxOwnWords: 2 }, call: ownWord, refused: [413, 'toolarge'] },
   { name: 'dictations held', settings: { maxDictations: 2 }, call: dictation, refused: [413, 'toolarge'] },
   { name: 'feedback kept', settings: { maxFeedback: 2 }, call: feedback, refused: [413, 'toolarge'] },
+  { name: 'stroke practices an hour', settings: { practiceRateLimit: 2 }, call: practice, refused: [429, 'busy'] },
+  { name: 'stroke practices kept', settings: { maxPractices: 2 }, call: practice, refused: [413, 'toolarge'] },
 ];
 
 for (const { name, settings, call, refused } of budgets) {

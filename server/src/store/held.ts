@@ -2,7 +2,7 @@ import type { Transaction } from 'kysely';
 import { serialisePerUser, type Database } from './db';
 
 /** The tables of things a user adds, each row owned by one user. */
-type UserRows = 'lists' | 'custom_words' | 'dictations' | 'feedback';
+type UserRows = 'lists' | 'custom_words' | 'dictations' | 'feedback' | 'practices';
 
 /**
  * Whether the user may add `adding` more rows to the table and still hold at most `max`.

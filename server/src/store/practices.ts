@@ -1,4 +1,5 @@
-import { serialisePerUser, type Db } from './db';
+import type { Db } from './db';
+import { hasRoom } from './held';
 
 export interface Practice {
   char: string;
@@ -12,21 +13,10 @@ export interface Practice {
 export class PracticeStore {
   constructor(private readonly db: Db) {}
 
-  /**
-   * Stores the practice unless the user has stored `max` since `since`; answers whether it was
-   * stored. Count and insert share a transaction, so practices sent side by side cannot slip past
-   * the limit together.
-   */
-  async addWithin(uid: number, practice: Practice, limit: { since: Date; max: number }): Promise<boolean> {
+  /** Stores the practice unless the user holds `max` already; answers whether it was stored. */
+  async add(uid: number, practice: Practice, max: number): Promise<boolean> {
     return this.db.transaction().execute(async (trx) => {
-      await serialisePerUser(trx, uid);
-      const { stored } = await trx
-        .selectFrom('practices')
-        .select((eb) => eb.fn.countAll<number>().as('stored'))
-        .where('user_id', '=', uid)
-        .where('practised_at', '>', limit.since.toISOString())
-        .executeTakeFirstOrThrow();
-      if (Number(stored) >= limit.max) return false;
+      if (!(await hasRoom(trx, 'practices', uid, max))) return false;
       await trx
         .insertInto('practices')
         .values({
