@@ -130,7 +130,7 @@ async function main(): Promise<void> {
   const connections = Number(flags.connections);
   const idleSeconds = Number(flags.idle);
   const [crafted, pagePhotos] = await Promise.all([craftedJpegs(), photos(Number(flags.photos))]);
-  const server = await startServer({ serverDir: SERVER_DIR });
+  const server = await startServer({ serverDir: SERVER_DIR, compiled: true });
   try {
     await sleep(3000);
     console.log(`idle: ${megabytes(rssOf(server))}`);
