@@ -30,9 +30,11 @@ export async function startServer({ serverDir = THIS_SERVER, env = {}, openFiles
   if (compiled) execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir, stdio: 'inherit' });
   const node = compiled ? [process.execPath, 'dist/server.mjs'] : [process.execPath, '--import', 'tsx', 'src/server.ts'];
   const [command, args] = openFiles ? ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'server', ...node]] : [node[0], node.slice(1)];
+  // As npm start runs it: one malloc arena, so that memory freed by ended worker threads is reused rather than kept in arenas of their own.
+  const allocator = compiled ? { MALLOC_ARENA_MAX: '1' } : {};
   const child = spawn(command, args, {
     cwd: serverDir,
-    env: { ...process.env, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
+    env: { ...process.env, ...allocator, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

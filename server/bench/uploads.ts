@@ -3,7 +3,7 @@
 // photos, and after the recognizer has been idle. Loopback only; every phase is bounded in
 // count and time and stops by itself.
 //
-//   npm run bench:uploads [-- --connections 300 --idle 130 <server folder>]
+//   npm run bench:uploads [-- --connections 300 --idle 130 --settle 60 <server folder>]
 import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -20,6 +20,7 @@ const { values: flags, positionals } = parseArgs({
     connections: { type: 'string', default: '300' },
     photos: { type: 'string', default: '20' },
     idle: { type: 'string', default: '130' },
+    settle: { type: 'string', default: '60' },
   },
 });
 const SERVER_DIR = resolve(positionals[0] ?? resolve(import.meta.dirname, '..'));
@@ -132,8 +133,9 @@ async function main(): Promise<void> {
   const [crafted, pagePhotos] = await Promise.all([craftedJpegs(), photos(Number(flags.photos))]);
   const server = await startServer({ serverDir: SERVER_DIR, compiled: true });
   try {
-    await sleep(3000);
-    console.log(`idle: ${megabytes(rssOf(server))}`);
+    // A fresh server's heap shrinks once it has been idle for a while.
+    await sleep(Number(flags.settle) * 1000);
+    console.log(`idle, ${flags.settle} s after start: ${megabytes(rssOf(server))}`);
 
     let peak = peakOf(server);
     const { sockets, answered } = await stallingUploads(server, connections);
