@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -20,16 +20,21 @@ export interface ServerStart {
   env?: Record<string, string>;
   /** An open-file limit for the process. */
   openFiles?: number;
+  /** Runs the compiled server (`dist/server.mjs`, built first) as `npm start` does, rather than the sources. */
+  compiled?: boolean;
 }
 
-/** Starts `src/server.ts` on a free port; its log is quiet and its login limit out of the way unless `env` says otherwise. */
-export async function startServer({ serverDir = THIS_SERVER, env = {}, openFiles }: ServerStart = {}): Promise<ServerProcess> {
+/** Starts the server on a free port; its log is quiet and its login limit out of the way unless `env` says otherwise. */
+export async function startServer({ serverDir = THIS_SERVER, env = {}, openFiles, compiled = false }: ServerStart = {}): Promise<ServerProcess> {
   const dataDir = await mkdtemp(join(tmpdir(), 'velarin-bench-'));
-  const node = [process.execPath, '--import', 'tsx', 'src/server.ts'];
+  if (compiled) execFileSync(process.execPath, ['build.mjs'], { cwd: serverDir, stdio: 'inherit' });
+  const node = compiled ? [process.execPath, 'dist/server.mjs'] : [process.execPath, '--import', 'tsx', 'src/server.ts'];
   const [command, args] = openFiles ? ['bash', ['-c', `ulimit -n ${openFiles} && exec "$@"`, 'server', ...node]] : [node[0], node.slice(1)];
+  // As npm start runs it: one malloc arena, so that memory freed by ended worker threads is reused rather than kept in arenas of their own.
+  const allocator = compiled ? { MALLOC_ARENA_MAX: '1' } : {};
   const child = spawn(command, args, {
     cwd: serverDir,
-    env: { ...process.env, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
+    env: { ...process.env, ...allocator, VELARIN_PORT: '0', VELARIN_DATA_DIR: dataDir, VELARIN_LOG_LEVEL: 'fatal', VELARIN_LOGIN_RATE_LIMIT: '1000000', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

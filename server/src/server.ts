@@ -43,6 +43,7 @@ const clipMaker = createClipMaker({
 });
 const ocr = createPaddleOcrEngine({
   workers: settings.ocrWorkers,
+  idleTimeout: settings.ocrWorkerIdleTimeout,
   log: backgroundLog,
 });
 // Once requests are answered, off their path: the first dictation and clip would wait for these.

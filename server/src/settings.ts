@@ -59,6 +59,10 @@ export interface Settings {
   ocrWorkers: number;
   /** Workers making printable sheets side by side, each holding the sheet's fonts. */
   sheetWorkers: number;
+  /** Milliseconds a photo worker stays, models loaded, after its last photo. */
+  ocrWorkerIdleTimeout: number;
+  /** Megabytes of uploaded photos held in memory at once, all users together; past it uploads are answered "busy". */
+  uploadMemoryMegabytes: number;
   logLevel: string;
   /** Connections open at once; one more is answered "busy" and closed at once. */
   maxConnections: number;
@@ -178,6 +182,8 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxPractices', variable: 'VELARIN_MAX_PRACTICES', description: 'stroke practices of a user that are kept', fallback: () => '100000', parse: wholeNumber(1, 100_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
   { key: 'sheetWorkers', variable: 'VELARIN_SHEET_WORKERS', description: 'workers making printable sheets in parallel', fallback: () => '2', parse: wholeNumber(1, 16) },
+  { key: 'ocrWorkerIdleTimeout', variable: 'VELARIN_OCR_WORKER_IDLE_TIMEOUT', description: 'milliseconds a photo worker, holding the recognition models, stays after its last photo', fallback: () => '60000', parse: wholeNumber(100, 86_400_000) },
+  { key: 'uploadMemoryMegabytes', variable: 'VELARIN_UPLOAD_MEMORY_MB', description: 'megabytes of uploaded photos held in memory at once, all users together; past it uploads are answered "busy"', fallback: () => '64', parse: wholeNumber(11, 65_536) },
   { key: 'logLevel', variable: 'VELARIN_LOG_LEVEL', description: `log level (${LOG_LEVELS.join(', ')})`, fallback: () => 'info', parse: (text) => (LOG_LEVELS.includes(text) ? text : undefined) },
   { key: 'maxConnections', variable: 'VELARIN_MAX_CONNECTIONS', description: 'connections open at once; more are answered "busy" (keep well below the open-file limit)', fallback: () => '1000', parse: wholeNumber(1, 1_000_000) },
   { key: 'headersTimeout', variable: 'VELARIN_HEADERS_TIMEOUT', description: "milliseconds for a request's headers to arrive (at most the request timeout)", fallback: () => '10000', parse: wholeNumber(100, 3_600_000) },

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { UnreadableImageError, createPaddleOcrEngine, wordsInPhoto } from '../src/ocr';
+import { ImageTooLargeError, UnreadableImageError, createPaddleOcrEngine, wordsInPhoto } from '../src/ocr';
 
 const FONTS = {
   kai: { file: resolve(import.meta.dirname, '../../app/src/static/font/LXGWWenKai.ttf'), family: 'LXGW WenKai' },
@@ -51,6 +51,11 @@ describe('PaddleOCR engine', () => {
     for (const picture of [await sharp(page).jpeg({ quality: 70 }).toBuffer(), await sharp(page).webp().toBuffer()]) {
       assert.deepEqual(await wordsInPhoto(engine, picture), WORDS);
     }
+  });
+
+  test('refuses a picture that claims more pixels than a page photo has, from its header alone', async () => {
+    const blank = await sharp({ create: { width: 7000, height: 7000, channels: 3, background: '#ffffff' } }).jpeg({ quality: 30, progressive: true }).toBuffer();
+    for (const claim of [blank.subarray(0, 290), blank]) await assert.rejects(engine.recognize(claim), ImageTooLargeError);
   });
 
   test('refuses truncated pictures and a text file named as a picture', async () => {

@@ -256,15 +256,17 @@ describe('backend client', () => {
     expect(bodies('/usersBooksDetails')).toHaveLength(2);
   });
 
-  test('the upload posts multipart to /Upload with the sign as its own form part', async () => {
+  test('the upload posts multipart to /Upload with the sign as its own form part, before the picture', async () => {
     const { screen } = await makeScreen();
     script.set('/Upload', [{ status: 'ok', content: ['天空'] }]);
-    const form = new nodeHttp.FormData();
-    form.append('file[]', new nodeHttp.Blob(['x'], { type: 'image/png' }), 'p.png');
-    expect(await result((done) => screen.usersCustomUpload(form, done))).toEqual([null, ['天空']]);
+    const formData = jest.spyOn(globalThis, 'FormData').mockImplementation(() => new nodeHttp.FormData());
+    const attachPhoto = (form: FormData) => form.append('file[]', new nodeHttp.Blob(['x'], { type: 'image/png' }), 'p.png');
+    expect(await result((done) => screen.usersCustomUpload(attachPhoto, done))).toEqual([null, ['天空']]);
     const upload = recorded.find((r) => r.path === '/Upload')!;
     expect(upload.contentType).toMatch(/^multipart\/form-data; boundary=/);
     expect(upload.body).toContain('name="sign"\r\n\r\nS1');
+    expect(upload.body.indexOf('name="sign"')).toBeLessThan(upload.body.indexOf('name="file[]"'));
+    formData.mockRestore();
   });
 
   test('the wait flag is on while a request runs and off once its reply is handled', async () => {

@@ -269,9 +269,12 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   /** The photo upload; it carries the login value as a form part of its own. */
-  usersCustomUpload(form: FormData, completion?: Completion<UploadReply>): void {
+  /** Uploads a photo that `attachPhoto` adds to the form, after the sign: the server reads no picture before its sign. */
+  usersCustomUpload(attachPhoto: (form: FormData) => void, completion?: Completion<UploadReply>): void {
     this.uInfo((info) => {
+      const form = new FormData();
       form.append(UPLOAD_SIGN_PART, info.sign ?? '');
+      attachPhoto(form);
       this.upload(UPLOAD_PATH, form, completion);
     });
   }

@@ -6,9 +6,11 @@ export class UnreadableImageError extends Error {
   }
 }
 
+/** The picture has more bytes, or more pixels, than a photo of a page needs. */
 export class ImageTooLargeError extends Error {
-  constructor(bytes: number) {
-    super(`a picture of ${bytes} bytes is over the limit`);
+  /** @param size the size that is over the limit, e.g. "7000 × 7000 pixels" */
+  constructor(size: string) {
+    super(`a picture of ${size} is over the limit`);
     this.name = 'ImageTooLargeError';
   }
 }

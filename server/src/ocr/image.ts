@@ -27,7 +27,7 @@ export function imageType(bytes: Uint8Array): ImageType | null {
  * decoded.
  */
 export function checkImage(bytes: Uint8Array): ImageType {
-  if (bytes.length > MAX_IMAGE_BYTES) throw new ImageTooLargeError(bytes.length);
+  if (bytes.length > MAX_IMAGE_BYTES) throw new ImageTooLargeError(`${bytes.length} bytes`);
   const type = imageType(bytes);
   if (!type) throw new UnreadableImageError('its bytes are none of these types');
   return type;

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import { consoleErrorLog, type ErrorLog } from '../error-log';
 import type { OcrEngine, RecognizedText } from './engine';
-import { UnreadableImageError } from './errors';
+import { ImageTooLargeError, UnreadableImageError } from './errors';
 import { checkImage } from './image';
 import { limitQueue } from './queue';
 
@@ -16,12 +16,14 @@ export interface PaddleOcrOptions {
   waiting?: number;
   /** Starts every worker at once and keeps it, so that no request waits for the models to load. */
   warm?: boolean;
+  /** Milliseconds a worker that is not kept warm stays after its last picture; the first picture after that waits for the models to load. */
+  idleTimeout?: number;
   /** Pictures are scaled down to this many pixels on their longer side before detection. */
   maxSide?: number;
   log?: ErrorLog;
 }
 
-type WorkerAnswer = { unreadable: true } | { texts: RecognizedText[] };
+type WorkerAnswer = { unreadable: true } | { tooLarge: string } | { texts: RecognizedText[] };
 
 export const defaultOcrWorkers = Math.max(1, Math.min(2, Math.floor(availableParallelism() / 4)));
 
@@ -30,14 +32,14 @@ export const defaultOcrWorkers = Math.max(1, Math.min(2, Math.floor(availablePar
  * behind a bounded queue.
  */
 export function createPaddleOcrEngine(options: PaddleOcrOptions = {}): OcrEngine {
-  const { workers = defaultOcrWorkers, waiting = 4 * workers, warm = false, maxSide = 1280, log = consoleErrorLog } = options;
+  const { workers = defaultOcrWorkers, waiting = 4 * workers, warm = false, idleTimeout = 60_000, maxSide = 1280, log = consoleErrorLog } = options;
   const threadsPerWorker = options.threadsPerWorker ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
   const pool = new Piscina<Uint8Array, WorkerAnswer>({
     filename: fileURLToPath(new URL('./paddle/worker.mjs', import.meta.url)),
     minThreads: warm ? workers : 0,
     maxThreads: workers,
     // A worker holds its models in memory; let it go when no photos come for a while.
-    idleTimeout: warm ? Infinity : 120_000,
+    idleTimeout: warm ? Infinity : idleTimeout,
     workerData: { threads: threadsPerWorker, maxSide },
   });
   // A worker that fails outside a task must not take the process with it.
@@ -47,6 +49,7 @@ export function createPaddleOcrEngine(options: PaddleOcrOptions = {}): OcrEngine
       checkImage(image);
       const answer = await pool.run(image);
       if ('unreadable' in answer) throw new UnreadableImageError('it could not be decoded whole');
+      if ('tooLarge' in answer) throw new ImageTooLargeError(answer.tooLarge);
       return answer.texts;
     },
     close: () => pool.destroy(),

@@ -36,9 +36,25 @@ export class FakeOcr implements OcrEngine {
   texts: RecognizedText[] = [];
   pictures = 0;
   failure: Error | null = null;
+  private paused: { reached(): void; until: Promise<void> } | null = null;
+
+  /** Holds the next picture until resumed; `reached` settles once it is being recognized. */
+  pause(): { reached: Promise<void>; resume(): void } {
+    let resume!: () => void;
+    const until = new Promise<void>((settle) => (resume = settle));
+    const reached = new Promise<void>((settle) => (this.paused = { reached: settle, until }));
+    return { reached, resume };
+  }
+
   async recognize(image: Uint8Array): Promise<RecognizedText[]> {
     checkImage(image);
     this.pictures += 1;
+    const paused = this.paused;
+    if (paused) {
+      this.paused = null;
+      paused.reached();
+      await paused.until;
+    }
     if (this.failure) throw this.failure;
     return this.texts;
   }

@@ -29,7 +29,9 @@ async function openScan(tid: number | null | undefined, ...picks: PhotoPick[]) {
   const navigation = { ...fake, goBack: jest.fn() };
   const shell = fakeShell();
   const uploads: { form: FormData; reply: (reply: Reply) => Promise<void> }[] = [];
-  jest.spyOn(ScanScreen.prototype, 'usersCustomUpload').mockImplementation((form, done?: Completion<string[]>) => {
+  jest.spyOn(ScanScreen.prototype, 'usersCustomUpload').mockImplementation((attachPhoto, done?: Completion<string[]>) => {
+    const form = new FormData();
+    attachPhoto(form);
     uploads.push({ form, reply: ([error, words]) => act(async () => done?.(error, words)) });
   });
   const params = tid === undefined ? {} : { tid };

@@ -48,10 +48,8 @@ export class ScanScreen extends ApiBase<ScreenProps<'扫描'>, State> {
       if (picked.cancelled) return;
       const photo = this.val<PickedPhoto>(0, picked.assets);
       if (!photo) return;
-      const form = new FormData();
-      photoPicker.appendPhoto(form, UPLOAD_FILE_PART, photo);
       this.setState(({ reading }) => ({ reading: reading + 1 }));
-      this.usersCustomUpload(form, (error, found) => {
+      this.usersCustomUpload((form) => photoPicker.appendPhoto(form, UPLOAD_FILE_PART, photo), (error, found) => {
         this.setState(({ reading }) => ({ reading: reading - 1 }));
         if (error) return;
         const words = Array.isArray(found) ? found : [];

@@ -9,7 +9,11 @@ import sharp from 'sharp';
 import { detectText } from './detection.mjs';
 import { readBoxes } from './recognition.mjs';
 
-const { threads = 1, maxSide = 1280, maxPixels = 50_000_000 } = workerData ?? {};
+const { threads = 1, maxSide = 1280 } = workerData ?? {};
+// A page photo is far smaller: the app sends at most 1000 × 1000, a camera's own about 12 Mpx.
+// Past these a picture is refused from its header alone, before anything is decoded.
+const MAX_PIXELS = 4096 * 4096;
+const MAX_PHOTO_SIDE = 8192;
 const options = { intraOpNumThreads: threads, interOpNumThreads: 1, executionMode: 'sequential' };
 
 // OpenCV's module object is a thenable that calls back once its WebAssembly runs; awaiting it
@@ -22,14 +26,24 @@ const [detector, reader, keys] = await Promise.all([
   openCvReady,
 ]);
 const dictionary = [...keys.split(/\r?\n/), ' '];
+// Neither libvips' cache of recent operations nor its thread pool outlives a photo's need.
+sharp.cache(false);
+sharp.concurrency(1);
+
+/** Why the picture's header alone refuses it, if it does: too many pixels for a page photo. */
+async function oversize(bytes) {
+  const { width = 0, height = 0 } = await sharp(bytes).metadata();
+  return width * height > MAX_PIXELS || Math.max(width, height) > MAX_PHOTO_SIDE ? `${width} × ${height} pixels` : null;
+}
 
 /**
  * Decodes the photo in memory, upright by its EXIF orientation, on white where it is transparent,
- * scaled down to at most `maxSide`. Answers null for anything sharp cannot read whole.
+ * scaled down to at most `maxSide`: JPEG and WebP are shrunk while they are decoded, so a large
+ * picture never lies in memory at its full size. Answers null for anything sharp cannot read whole.
  */
 async function decodePhoto(bytes) {
   try {
-    const { data, info } = await sharp(bytes, { failOn: 'truncated', limitInputPixels: maxPixels })
+    const { data, info } = await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS })
       .rotate()
       .flatten({ background: '#ffffff' })
       .resize(maxSide, maxSide, { fit: 'inside', withoutEnlargement: true })
@@ -58,9 +72,11 @@ async function decodePhoto(bytes) {
 
 /**
  * @param {Uint8Array} bytes a JPEG, PNG or WebP file
- * @returns {Promise<{ unreadable: true } | { texts: { text: string, box: number[][], offsets: number[] }[] }>}
+ * @returns {Promise<{ unreadable: true } | { tooLarge: string } | { texts: { text: string, box: number[][], offsets: number[] }[] }>}
  */
 export default async function recognize(bytes) {
+  const tooLarge = await oversize(bytes).catch(() => null);
+  if (tooLarge) return { tooLarge };
   const rgb = await decodePhoto(bytes);
   if (!rgb) return { unreadable: true };
   try {
