@@ -5,11 +5,13 @@ import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
+import { healthRoutes } from './http/health';
 import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { requestLog } from './http/request-log';
 import { requestLogger } from './http/request-logger';
+import { refuseWhileStopping } from './http/stopping';
 import { standardOutput } from './log-output';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
@@ -79,6 +81,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       // Node looks for overdue requests only this often; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeout, settings.requestTimeout),
     },
+    // Requests arriving while the server closes are answered "busy" in the envelope instead.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerBadUrl,
   });
@@ -122,7 +126,12 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     if (measuresWaits) gauges.push((waits = databaseWaitGauge(settings.maxDatabaseWait)));
     return anyGauge(gauges);
   };
-  if (deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0) shedLoad(app, warmedUp, startGauges);
+  let warm = false;
+  const warmed = () => void (warm = true);
+  warmedUp.then(warmed, warmed);
+  const stopping = refuseWhileStopping(app);
+  const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
+  healthRoutes(app, db, { warmedUp: () => warm, refusing: () => stopping() || shedding() });
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
