@@ -129,7 +129,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   let warm = false;
   const warmed = () => void (warm = true);
   warmedUp.then(warmed, warmed);
-  const stopping = refuseWhileStopping(app);
+  const stopping = refuseWhileStopping(app, deps.stopGrace ?? 0);
   const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
   healthRoutes(app, db, { warmedUp: () => warm, refusing: () => stopping() || shedding() });
   app.setErrorHandler(answerFailure);

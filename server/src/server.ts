@@ -2,7 +2,7 @@ import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
 import { listenFailureText } from './listen-failure';
 import { createPaddleOcrEngine } from './ocr/index';
-import { readSettings, settingsHelp } from './settings';
+import { readSettings, settingsHelp, type Settings } from './settings';
 import { createClipMaker, createEspeakEngine, createRecordedEngine, createVoiceEngine, type SpeechVoice } from './speech/index';
 import { systemClock } from './time';
 import { warmReadingLayer } from './words/index';
@@ -12,7 +12,7 @@ if (process.argv.includes('--help') || process.argv.includes('-h')) {
   process.exit(0);
 }
 
-let settings;
+let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
@@ -58,7 +58,7 @@ async function warmUp(): Promise<void> {
     ),
   ]);
 }
-const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp });
+const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp, stopGrace: Math.min(1000, settings.stopTimeout / 4) });
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -78,8 +78,14 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'stopping');
+  // A request or worker that never ends must not keep a service manager waiting.
+  setTimeout(() => {
+    app.log.error({ stopTimeout: settings.stopTimeout }, 'stop took too long; exiting');
+    process.exit(1);
+  }, settings.stopTimeout).unref();
   try {
     await app.close();
+    app.log.info('stopped');
     process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, 'stop failed');

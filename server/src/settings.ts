@@ -80,6 +80,8 @@ export interface Settings {
   databasePoolSize: number;
   /** PostgreSQL: milliseconds a statement may run, or wait for a free connection, before it is answered "busy". */
   databaseStatementTimeout: number;
+  /** Milliseconds a stopping server waits for the requests in progress and its workers before it exits regardless. */
+  stopTimeout: number;
   /** PostgreSQL: wait in milliseconds of the typical query for a pooled connection, over a second, past which every request is answered "busy" at once; 0: never. */
   maxDatabaseWait: number;
 }
@@ -178,6 +180,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'requestTimeout', variable: 'VELARIN_REQUEST_TIMEOUT', description: 'milliseconds for a whole request, body included, to arrive', fallback: () => '60000', parse: wholeNumber(100, 3_600_000) },
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'stopTimeout', variable: 'VELARIN_STOP_TIMEOUT', description: 'milliseconds a stopping server (SIGTERM, SIGINT) waits for requests in progress and its workers before exiting regardless', fallback: () => '10000', parse: wholeNumber(100, 600_000) },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
   { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open (all instances together stay below the server\'s max_connections)', fallback: () => '20', parse: wholeNumber(1, 1000) },
