@@ -2,6 +2,7 @@ import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
 import { listenFailureText } from './listen-failure';
 import { createPaddleOcrEngine } from './ocr/index';
+import { markRunning } from './operator/running';
 import { readSettings, settingsHelp, type Settings } from './settings';
 import { createClipMaker, createEspeakEngine, createRecordedEngine, createVoiceEngine, type SpeechVoice } from './speech/index';
 import { systemClock } from './time';
@@ -68,6 +69,8 @@ try {
   await app.close();
   process.exit(1);
 }
+// Only once listening: a second server on the same folder fails on the port and leaves the mark alone.
+markRunning(settings.dataDir);
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
