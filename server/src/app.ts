@@ -6,6 +6,7 @@ import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
 import { healthRoutes } from './http/health';
+import { createMetrics, serveMetrics, type Metrics } from './http/metrics';
 import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
@@ -87,7 +88,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     frameworkErrors: answerBadUrl,
   });
 
-  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }));
+  const metrics: Metrics | undefined = settings.metricsAddress !== null || settings.metricsToken !== null ? createMetrics(app, deps.clipMaker) : undefined;
+  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }), () => metrics?.busy('connections'));
   app.addHook('preClose', async () => connections.release());
   app.decorate('connectionsCrowded', () => connections.crowded());
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
@@ -102,7 +104,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     statementTimeoutMs: settings.databaseStatementTimeout,
     poolSize: settings.databasePoolSize,
     log: app.log,
-    onConnectionWait: measuresWaits ? (waitMs) => waits?.record(waitMs) : undefined,
+    onConnectionWait:
+      measuresWaits || metrics
+        ? (waitMs) => {
+            waits?.record(waitMs);
+            metrics?.databaseWait(waitMs);
+          }
+        : undefined,
   });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
@@ -132,10 +140,11 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const stopping = refuseWhileStopping(app, deps.stopGrace ?? 0);
   const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
   healthRoutes(app, db, { warmedUp: () => warm, refusing: () => stopping() || shedding() });
+  if (metrics) serveMetrics(app, metrics, { address: settings.metricsAddress, token: settings.metricsToken });
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
-  const context: AppContext = { ...deps, db, settings, windowsOf };
+  const context: AppContext = { ...deps, ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr, db, settings, windowsOf };
   await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

@@ -82,6 +82,14 @@ export class LoadShed extends Error {
   }
 }
 
+/** Fails a request that arrived while the server was stopping. */
+export class ServerStopping extends LoadShed {
+  constructor() {
+    super();
+    this.name = 'ServerStopping';
+  }
+}
+
 /**
  * While the gauge says the server is saturated, every request fails at once, before its body
  * is read, and the error handlers answer it "busy": a saturated server sheds work early

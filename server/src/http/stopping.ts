@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { LoadShed } from './overload';
+import { ServerStopping } from './overload';
 
 /**
  * Once the server starts closing, a request that still arrives on an open connection is
@@ -19,7 +19,7 @@ export function refuseWhileStopping(app: FastifyInstance, graceMs: number): () =
   app.addHook('onRequest', (request, reply, done) => {
     if (!stopping || request.routeOptions.config.probe) return done();
     reply.header('connection', 'close');
-    done(new LoadShed());
+    done(new ServerStopping());
   });
   return () => stopping;
 }
