@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { API_PREFIX, UPLOAD_FILE_PART, UPLOAD_PATH } from '@velarin/protocol';
 import { Resvg } from '@resvg/resvg-js';
+import { listenFailureText } from '../src/listen-failure';
 import { build, type TestServer } from './helpers/build';
 
 const TOKEN = 'metrics-token-0123456789';
@@ -78,4 +79,11 @@ test('with an address of their own, the metrics are there and not on the server 
   assert.equal(status, 200);
   assert.match(text, /^# TYPE velarin_requests_total counter$/m);
   assert.equal((await scrape(`http://127.0.0.1:${port}/other`)).status, 404);
+});
+
+test('a metrics address in use fails the start, naming the setting', async (t) => {
+  const first = await build(t, { settings: { metricsAddress: '127.0.0.1:0' } });
+  const address = first.app.metricsServer!.address();
+  const taken = `127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  await assert.rejects(build(t, { settings: { metricsAddress: taken } }), (error: Error) => listenFailureText(error, { host: '127.0.0.1', port: 0 })?.includes('VELARIN_METRICS_ADDRESS') === true);
 });

@@ -99,6 +99,14 @@ export function createMetrics(app: FastifyInstance, clips: ClipMaker): Metrics {
   };
 }
 
+/** The metrics' own address could not be listened on. */
+export class MetricsAddressFailure extends Error {
+  constructor(address: string, cause: Error) {
+    super(`The metrics cannot be served at ${address} (${cause.message}). Choose another address with VELARIN_METRICS_ADDRESS.`, { cause });
+    this.name = 'MetricsAddressFailure';
+  }
+}
+
 /** Whether the request carries the token, compared in constant time. */
 function hasToken(authorization: string | undefined, token: string | null): boolean {
   if (token === null) return true;
@@ -139,7 +147,7 @@ export function serveMetrics(app: FastifyInstance, metrics: Metrics, place: Metr
   });
   // With the app's start, so that an address in use fails it.
   app.addHook('onReady', () => new Promise<void>((listening, failed) => {
-    server.once('error', failed);
+    server.once('error', (error) => failed(new MetricsAddressFailure(place.address!, error)));
     server.listen(Number(port), hostname.replace(/^\[|\]$/g, ''), () => listening());
   }));
   app.addHook('onClose', () => new Promise<void>((closed) => {
