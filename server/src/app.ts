@@ -139,7 +139,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   warmedUp.then(warmed, warmed);
   const stopping = refuseWhileStopping(app, deps.stopGrace ?? 0);
   const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
-  healthRoutes(app, db, { warmedUp: () => warm, refusing: () => stopping() || shedding() });
+  healthRoutes(app, db, { warmedUp: () => warm, stopping, shedding });
   if (metrics) serveMetrics(app, metrics, { address: settings.metricsAddress, token: settings.metricsToken });
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.

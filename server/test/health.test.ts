@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { API_PREFIX } from '@velarin/protocol';
 import { build } from './helpers/build';
 import { logSink } from './helpers/logs';
 
@@ -37,4 +38,18 @@ test('readiness is refused while warming up and while shedding load; liveness st
   assert.deepEqual(await probe(server.origin, '/readyz'), { status: 503, text: 'not ready: busy' });
   assert.deepEqual(await probe(server.origin, '/healthz'), { status: 200, text: 'ok' });
   assert.equal((await server.post('/booksList', { sign: 'x' })).envelope.status, 'busy');
+});
+
+test('while the server closes, readiness says so and a request on an open connection is answered "busy"', async (t) => {
+  const server = await build(t, { deps: { stopGrace: 300 } });
+  const { sign } = await server.login();
+  // The connection the login opened stays open for the next requests.
+  const closing = server.app.close();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  assert.deepEqual(await probe(server.origin, '/readyz'), { status: 503, text: 'not ready: stopping' });
+  const response = await fetch(`${server.origin}${API_PREFIX}/booksList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sign }) });
+  assert.equal(response.status, 503);
+  assert.equal(response.headers.get('connection'), 'close');
+  assert.deepEqual(await response.json(), { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' });
+  await closing;
 });

@@ -16,8 +16,9 @@ export const READY_PATH = '/readyz';
 export interface Readiness {
   /** The warm-up is over. */
   warmedUp(): boolean;
-  /** Load is being shed, or the server is stopping. */
-  refusing(): boolean;
+  stopping(): boolean;
+  /** Load is being shed. */
+  shedding(): boolean;
 }
 
 const TEXT = 'text/plain; charset=utf-8';
@@ -35,7 +36,8 @@ async function databaseAnswers(db: Db): Promise<boolean> {
 /** The reason the server should get no traffic now, or null when it is ready. */
 async function notReadyReason(db: Db, readiness: Readiness): Promise<string | null> {
   if (!readiness.warmedUp()) return 'warming up';
-  if (readiness.refusing()) return 'busy';
+  if (readiness.stopping()) return 'stopping';
+  if (readiness.shedding()) return 'busy';
   if (!(await databaseAnswers(db))) return 'database unreachable';
   return null;
 }
