@@ -137,7 +137,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   let warm = false;
   const warmed = () => void (warm = true);
   warmedUp.then(warmed, warmed);
-  const stopping = refuseWhileStopping(app, deps.stopGrace ?? 0);
+  const stopping = refuseWhileStopping(app, deps.stopGrace);
   const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
   healthRoutes(app, db, { warmedUp: () => warm, stopping, shedding });
   if (metrics) serveMetrics(app, metrics, { address: settings.metricsAddress, token: settings.metricsToken });

@@ -25,8 +25,8 @@ export interface AppDeps {
    * No load is shed until it has settled: the loop's lag meanwhile is the server's own start.
    */
   warmUp?: () => Promise<void>;
-  /** Milliseconds a closing server still answers "busy" before it closes its connections; none when left out. */
-  stopGrace?: number;
+  /** Settles when a closing server, answering "busy" meanwhile, may close its connections; at once when left out. */
+  stopGrace?: () => Promise<void>;
 }
 
 /** What every route file receives. */

@@ -59,7 +59,9 @@ async function warmUp(): Promise<void> {
     ),
   ]);
 }
-const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp, stopGrace: Math.min(1000, settings.stopTimeout / 4) });
+// A moment of the stop in which clients busy on a connection are told "busy" before it closes.
+const stopGrace = () => new Promise<void>((resolve) => setTimeout(resolve, Math.min(1000, settings.stopTimeout / 4)));
+const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp, stopGrace });
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {

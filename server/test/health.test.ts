@@ -41,15 +41,23 @@ test('readiness is refused while warming up and while shedding load; liveness st
 });
 
 test('while the server closes, readiness says so and a request on an open connection is answered "busy"', async (t) => {
-  const server = await build(t, { deps: { stopGrace: 300 } });
+  let graceStarted!: () => void;
+  const inGrace = new Promise<void>((resolve) => (graceStarted = resolve));
+  let endGrace!: () => void;
+  const stopGrace = () => {
+    graceStarted();
+    return new Promise<void>((resolve) => (endGrace = resolve));
+  };
+  const server = await build(t, { deps: { stopGrace } });
   const { sign } = await server.login();
   // The connection the login opened stays open for the next requests.
   const closing = server.app.close();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await inGrace;
   assert.deepEqual(await probe(server.origin, '/readyz'), { status: 503, text: 'not ready: stopping' });
   const response = await fetch(`${server.origin}${API_PREFIX}/booksList`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ sign }) });
   assert.equal(response.status, 503);
   assert.equal(response.headers.get('connection'), 'close');
   assert.deepEqual(await response.json(), { status: 'busy', content: null, mess: '服务器繁忙，请稍后再试' });
+  endGrace();
   await closing;
 });

@@ -63,6 +63,9 @@ test('SIGTERM under load answers every accepted request, refuses the later ones 
   const { sign } = (JSON.parse(login.body!) as { content: { sign: string } }).content;
 
   let signalled = false;
+  let answered = 0;
+  let loaded!: () => void;
+  const underLoad = new Promise<void>((resolve) => (loaded = resolve));
   const afterSignal: Outcome[] = [];
   // Each client keeps one connection busy with requests one after another, until the server closes it.
   const client = async (): Promise<void> => {
@@ -71,12 +74,13 @@ test('SIGTERM under load answers every accepted request, refuses the later ones 
       const outcome = await post(agent, origin, '/booksList', { sign });
       if (signalled) afterSignal.push(outcome);
       else assert.equal(outcome.status, 200, JSON.stringify(outcome));
+      if (++answered === 400) loaded();
       if (outcome.error !== undefined || (signalled && outcome.status !== 200)) break;
     }
     agent.destroy();
   };
   const clients = Array.from({ length: 16 }, client);
-  await new Promise((resolve) => setTimeout(resolve, 500));
+  await underLoad;
   const signalledAt = performance.now();
   signalled = true;
   child.kill('SIGTERM');
