@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { API_PREFIX, UPLOAD_FILE_PART, UPLOAD_PATH } from '@velarin/protocol';
 import { Resvg } from '@resvg/resvg-js';
 import { listenFailureText } from '../src/listen-failure';
+import { OcrBusyError } from '../src/ocr/index';
 import { build, type TestServer } from './helpers/build';
 
 const TOKEN = 'metrics-token-0123456789';
@@ -43,6 +44,8 @@ test('with a token, the server port serves the metrics to its holder only, shedd
   await uploadPhoto(server, sign);
   server.ocr.failure = new Error('recognition failed');
   await uploadPhoto(server, sign);
+  server.ocr.failure = new OcrBusyError();
+  await uploadPhoto(server, sign);
   assert.equal((await server.post('/booksList', { sign: 'nobody' })).code, 401);
   saturated = true;
   assert.equal((await server.post('/booksList', { sign: 'nobody' })).code, 503);
@@ -58,7 +61,9 @@ test('with a token, the server port serves the metrics to its holder only, shedd
     ['velarin_busy_total{cause="load"}', 1],
     ['velarin_photos_read_total{result="read"}', 1],
     ['velarin_photos_read_total{result="failed"}', 1],
-    ['velarin_recognition_duration_seconds_count', 2],
+    ['velarin_photos_read_total{result="refused"}', 1],
+    ['velarin_busy_total{cause="rate"}', 1],
+    ['velarin_recognition_duration_seconds_count', 3],
     ['velarin_clip_queue_length', 0],
     ['velarin_clips_made_total', 0],
   ];

@@ -2,7 +2,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Counter, Gauge, Histogram, Registry, collectDefaultMetrics } from 'prom-client';
-import type { OcrEngine } from '../ocr/index';
+import { OcrBusyError, type OcrEngine } from '../ocr/index';
 import type { ClipMaker } from '../speech/index';
 import { isLockTimeout } from '../store/db';
 import { isDatabaseUnreachable } from '../store/reachability';
@@ -11,7 +11,7 @@ import { LoadShed, ServerStopping } from './overload';
 export const METRICS_PATH = '/metrics';
 
 /** Why a request was answered "busy". */
-export type BusyCause = 'load' | 'stopping' | 'database_busy' | 'database_unreachable' | 'connections' | 'user_rate';
+export type BusyCause = 'load' | 'stopping' | 'database_busy' | 'database_unreachable' | 'connections' | 'rate';
 
 /** Where the metrics are served: an address of their own, or the server's port behind a token. */
 export interface MetricsPlace {
@@ -34,7 +34,8 @@ export function busyCauseOf(error: Error & { code?: unknown; statusCode?: unknow
   if (error instanceof LoadShed) return 'load';
   if (isLockTimeout(error)) return 'database_busy';
   if (isDatabaseUnreachable(error)) return 'database_unreachable';
-  if (error.status === 'busy' && error.statusCode === 429) return 'user_rate';
+  // A user's budget spent, or every photo worker busy.
+  if (error.status === 'busy' && error.statusCode === 429) return 'rate';
   return null;
 }
 
@@ -59,7 +60,7 @@ export function createMetrics(app: FastifyInstance, clips: ClipMaker): Metrics {
   const busy = new Counter({ name: 'velarin_busy_total', help: 'Requests and connections answered "busy", by cause.', labelNames: ['cause'], registers: [registry] });
   new Gauge({ name: 'velarin_clip_queue_length', help: 'Clips waiting to be made.', registers: [registry], collect() { this.set(clips.activity().queued); } });
   new Counter({ name: 'velarin_clips_made_total', help: 'Clips the speech engines made.', registers: [registry], collect() { this.reset(); this.inc(clips.activity().made); } });
-  const photos = new Counter({ name: 'velarin_photos_read_total', help: 'Photos given to recognition, by result.', labelNames: ['result'], registers: [registry] });
+  const photos = new Counter({ name: 'velarin_photos_read_total', help: 'Photos given to recognition, by result: read, failed, or refused with every worker busy.', labelNames: ['result'], registers: [registry] });
   const recognition = new Histogram({ name: 'velarin_recognition_duration_seconds', help: 'Time recognition took for a photo, waiting for a worker included.', buckets: [0.1, 0.25, 0.5, 1, 2, 4, 8, 16, 32], registers: [registry] });
   const waits = new Histogram({ name: 'velarin_database_pool_wait_seconds', help: 'PostgreSQL: time a query waited for a pooled connection.', buckets: [0.001, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 5], registers: [registry] });
 
@@ -88,7 +89,7 @@ export function createMetrics(app: FastifyInstance, clips: ClipMaker): Metrics {
           photos.inc({ result: 'read' });
           return texts;
         } catch (error) {
-          photos.inc({ result: 'failed' });
+          photos.inc({ result: error instanceof OcrBusyError ? 'refused' : 'failed' });
           throw error;
         } finally {
           end();
