@@ -26,6 +26,7 @@ const noClips: ClipMaker = {
     throw new Error('no clips in this bench');
   },
   prefetch: () => {},
+  activity: () => ({ queued: 0, made: 0 }),
   close: async () => {},
 };
 

@@ -5,11 +5,14 @@ import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
 import { answerFailure } from './http/failures';
+import { healthRoutes } from './http/health';
+import { createMetrics, serveMetrics, type Metrics } from './http/metrics';
 import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
 import { requestLog } from './http/request-log';
 import { requestLogger } from './http/request-logger';
+import { refuseWhileStopping } from './http/stopping';
 import { standardOutput } from './log-output';
 import { apiRoutes } from './routes/api';
 import { refuse } from './routes/envelope';
@@ -79,11 +82,14 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       // Node looks for overdue requests only this often; its default is 30 s.
       connectionsCheckingInterval: Math.min(1000, settings.headersTimeout, settings.requestTimeout),
     },
+    // Requests arriving while the server closes are answered "busy" in the envelope instead.
+    return503OnClosing: false,
     clientErrorHandler: answerClientError,
     frameworkErrors: answerBadUrl,
   });
 
-  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }));
+  const metrics: Metrics | undefined = settings.metricsAddress !== null || settings.metricsToken !== null ? createMetrics(app, deps.clipMaker) : undefined;
+  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }), () => metrics?.busy('connections'));
   app.addHook('preClose', async () => connections.release());
   app.decorate('connectionsCrowded', () => connections.crowded());
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
@@ -98,7 +104,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     statementTimeoutMs: settings.databaseStatementTimeout,
     poolSize: settings.databasePoolSize,
     log: app.log,
-    onConnectionWait: measuresWaits ? (waitMs) => waits?.record(waitMs) : undefined,
+    onConnectionWait:
+      measuresWaits || metrics
+        ? (waitMs) => {
+            waits?.record(waitMs);
+            metrics?.databaseWait(waitMs);
+          }
+        : undefined,
   });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
@@ -122,11 +134,17 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     if (measuresWaits) gauges.push((waits = databaseWaitGauge(settings.maxDatabaseWait)));
     return anyGauge(gauges);
   };
-  if (deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0) shedLoad(app, warmedUp, startGauges);
+  let warm = false;
+  const warmed = () => void (warm = true);
+  warmedUp.then(warmed, warmed);
+  const stopping = refuseWhileStopping(app, deps.stopGrace);
+  const shedding = deps.loadGauge || measuresWaits || settings.maxEventLoopDelay > 0 ? shedLoad(app, warmedUp, startGauges) : () => false;
+  healthRoutes(app, db, { warmedUp: () => warm, stopping, shedding });
+  if (metrics) serveMetrics(app, metrics, { address: settings.metricsAddress, token: settings.metricsToken });
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
-  const context: AppContext = { ...deps, db, settings, windowsOf };
+  const context: AppContext = { ...deps, ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr, db, settings, windowsOf };
   await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

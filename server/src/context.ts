@@ -25,6 +25,8 @@ export interface AppDeps {
    * No load is shed until it has settled: the loop's lag meanwhile is the server's own start.
    */
   warmUp?: () => Promise<void>;
+  /** Settles when a closing server, answering "busy" meanwhile, may close its connections; at once when left out. */
+  stopGrace?: () => Promise<void>;
 }
 
 /** What every route file receives. */

@@ -1,3 +1,5 @@
+import { MetricsAddressFailure } from './http/metrics';
+
 /** Where the server was told to listen. */
 interface Address {
   host: string;
@@ -9,6 +11,7 @@ interface Address {
  * its settings; undefined for a failure of another kind, which is a fault to report as such.
  */
 export function listenFailureText(error: unknown, { host, port }: Address): string | undefined {
+  if (error instanceof MetricsAddressFailure) return error.message;
   switch ((error as { code?: unknown }).code) {
     case 'EADDRINUSE':
       return `Port ${port} on ${host} is in use by another program. Stop that program, or start Velarin on another port with VELARIN_PORT (for example VELARIN_PORT=9000 npm start).`;

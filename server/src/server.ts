@@ -2,7 +2,8 @@ import { buildApp } from './app';
 import type { ErrorLog } from './error-log';
 import { listenFailureText } from './listen-failure';
 import { createPaddleOcrEngine } from './ocr/index';
-import { readSettings, settingsHelp } from './settings';
+import { markRunning } from './operator/running';
+import { readSettings, settingsHelp, type Settings } from './settings';
 import { createClipMaker, createEspeakEngine, createRecordedEngine, createVoiceEngine, type SpeechVoice } from './speech/index';
 import { systemClock } from './time';
 import { warmReadingLayer } from './words/index';
@@ -12,7 +13,7 @@ if (process.argv.includes('--help') || process.argv.includes('-h')) {
   process.exit(0);
 }
 
-let settings;
+let settings: Settings;
 try {
   settings = readSettings();
 } catch (error) {
@@ -59,7 +60,9 @@ async function warmUp(): Promise<void> {
     ),
   ]);
 }
-const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp });
+// A moment of the stop in which clients busy on a connection are told "busy" before it closes.
+const stopGrace = () => new Promise<void>((resolve) => setTimeout(resolve, Math.min(1000, settings.stopTimeout / 4)));
+const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp, stopGrace });
 try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (error) {
@@ -69,6 +72,8 @@ try {
   await app.close();
   process.exit(1);
 }
+// Only once listening: a second server on the same folder fails on the port and leaves the mark alone.
+markRunning(settings.dataDir);
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -79,8 +84,14 @@ async function stop(signal: string): Promise<void> {
   if (stopping) return;
   stopping = true;
   app.log.info({ signal }, 'stopping');
+  // A request or worker that never ends must not keep a service manager waiting.
+  setTimeout(() => {
+    app.log.error({ stopTimeout: settings.stopTimeout }, 'stop took too long; exiting');
+    process.exit(1);
+  }, settings.stopTimeout).unref();
   try {
     await app.close();
+    app.log.info('stopped');
     process.exit(0);
   } catch (error) {
     app.log.error({ err: error }, 'stop failed');

@@ -88,6 +88,12 @@ export interface Settings {
   databasePoolSize: number;
   /** PostgreSQL: milliseconds a statement may run, or wait for a free connection, before it is answered "busy". */
   databaseStatementTimeout: number;
+  /** Milliseconds a stopping server waits for the requests in progress and its workers before it exits regardless. */
+  stopTimeout: number;
+  /** host:port the metrics are served on, apart from the app; null: on the server's own port when a token is set. */
+  metricsAddress: string | null;
+  /** The bearer token that /metrics asks for; null: none. With neither it nor an address, there are no metrics. */
+  metricsToken: string | null;
   /** PostgreSQL: wait in milliseconds of the typical query for a pooled connection, over a second, past which every request is answered "busy" at once; 0: never. */
   maxDatabaseWait: number;
 }
@@ -149,6 +155,24 @@ function postgresUrl(text: string): string | null | undefined {
   }
 }
 
+/** host:port, with the port given; null for none. */
+function listenAddress(text: string): string | null | undefined {
+  if (text === '') return null;
+  if (!/:\d+$/.test(text)) return undefined;
+  try {
+    const url = new URL(`http://${text}`);
+    return url.username === '' && url.pathname === '/' && url.search === '' ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** A token long enough not to be guessed, of visible characters; null for none. */
+function token(text: string): string | null | undefined {
+  if (text === '') return null;
+  return /^[\x21-\x7e]{16,}$/.test(text) ? text : undefined;
+}
+
 const VOICES: readonly SpeechVoice[] = ['recorded', 'espeak'];
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -190,6 +214,9 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'requestTimeout', variable: 'VELARIN_REQUEST_TIMEOUT', description: 'milliseconds for a whole request, body included, to arrive', fallback: () => '60000', parse: wholeNumber(100, 3_600_000) },
   { key: 'keepAliveTimeout', variable: 'VELARIN_KEEP_ALIVE_TIMEOUT', description: 'milliseconds an idle connection is kept open (a proxy must close its idle ones sooner)', fallback: () => '5000', parse: wholeNumber(1, 3_600_000) },
   { key: 'maxEventLoopDelay', variable: 'VELARIN_MAX_EVENT_LOOP_DELAY', description: 'milliseconds the typical turn of the event loop may lag, over a second, before requests are answered "busy" (0: never)', fallback: () => '20', parse: wholeNumber(0, 60_000) },
+  { key: 'stopTimeout', variable: 'VELARIN_STOP_TIMEOUT', description: 'milliseconds a stopping server (SIGTERM, SIGINT) waits for requests in progress and its workers before exiting regardless', fallback: () => '10000', parse: wholeNumber(100, 600_000) },
+  { key: 'metricsAddress', variable: 'VELARIN_METRICS_ADDRESS', description: 'host:port to serve /metrics on, apart from the app (none: no metrics unless a token is set)', fallback: () => '', parse: listenAddress },
+  { key: 'metricsToken', variable: 'VELARIN_METRICS_TOKEN', description: 'bearer token of at least 16 visible characters that /metrics asks for; without an address, serves /metrics on the app\'s port (none: no token)', fallback: () => '', parse: token, secret: true },
   { key: 'trustProxy', variable: 'VELARIN_TRUST_PROXY', description: 'reverse proxies whose X-Forwarded-For names the client: addresses or CIDR ranges, comma-separated', fallback: () => '', parse: proxyList },
   { key: 'databaseUrl', variable: 'VELARIN_DATABASE_URL', description: 'PostgreSQL database shared by every instance, as postgres://user:password@host:port/name (none: SQLite in the data folder)', fallback: () => '', parse: postgresUrl, secret: true },
   { key: 'databasePoolSize', variable: 'VELARIN_DATABASE_POOL_SIZE', description: 'PostgreSQL: connections each instance keeps open (all instances together stay below the server\'s max_connections)', fallback: () => '20', parse: wholeNumber(1, 1000) },

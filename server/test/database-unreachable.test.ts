@@ -38,9 +38,12 @@ test('while PostgreSQL cannot be reached, requests are answered "busy", the log 
     }
   }
   assert.equal((await fetch(`${server.origin}/files/sheets/${'a'.repeat(43)}.pdf`)).status, 503);
+  const ready = await fetch(`${server.origin}/readyz`);
+  assert.deepEqual([ready.status, await ready.text()], [503, 'not ready: database unreachable']);
 
   await relay.restore();
   assert.equal((await server.post('/usersBooksList', { sign })).envelope.status, 'ok');
+  assert.equal((await fetch(`${server.origin}/readyz`)).status, 200);
 
   const entries = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
   assert.deepEqual(entries.filter(({ level }) => level >= 40).map(({ msg }) => msg), ['database unreachable']);

@@ -47,3 +47,22 @@ test('the database is the SQLite file unless a PostgreSQL URL is given', () => {
     );
   }
 });
+
+test('metrics are off by default, take an address with its port, and a token never shown', () => {
+  const defaults = readSettings({});
+  assert.deepEqual([defaults.metricsAddress, defaults.metricsToken], [null, null]);
+  for (const address of ['127.0.0.1:9464', '[::1]:9464', 'monitor.school.internal:9100']) {
+    assert.equal(readSettings({ VELARIN_METRICS_ADDRESS: address }).metricsAddress, address);
+  }
+  for (const bad of ['127.0.0.1', '127.0.0.1:99999', 'http://127.0.0.1:9464', 'host:9464/metrics', 'a@host:9464']) {
+    assert.throws(() => readSettings({ VELARIN_METRICS_ADDRESS: bad }), /VELARIN_METRICS_ADDRESS/, bad);
+  }
+  assert.equal(readSettings({ VELARIN_METRICS_TOKEN: 'k3y-of-sixteen-chars' }).metricsToken, 'k3y-of-sixteen-chars');
+  for (const bad of ['short-token', 'a token with spaces in it']) {
+    assert.throws(
+      () => readSettings({ VELARIN_METRICS_TOKEN: bad }),
+      (error: Error) => error.message.includes('VELARIN_METRICS_TOKEN') && !error.message.includes(bad),
+      bad,
+    );
+  }
+});

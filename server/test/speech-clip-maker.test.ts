@@ -100,6 +100,7 @@ test('concurrent requests for one clip make it once, under its digest', async ()
   const digest = clipDigest(identity);
   assert.deepEqual(new Set(paths), new Set([join(dataDir, 'clips', digest.slice(0, 2), `${digest}.wav`)]));
   assert.deepEqual(engine.calls, [identity]);
+  assert.deepEqual(maker.activity(), { queued: 0, made: 1 });
   assert.deepEqual(await readFile(paths[0]), fakeWav(identity));
   await maker.close();
 });
@@ -244,6 +245,7 @@ describe('turns between users', () => {
     const [older, newer] = [identitiesOf('shui', 4), identitiesOf('huo', 3)];
     maker.prefetch(older, 'user 1');
     await engine.activeReached(1);
+    assert.deepEqual(maker.activity(), { queued: 3, made: 0 });
     maker.prefetch(newer, 'user 1');
     engine.release();
     await engine.finishedCalls(5);

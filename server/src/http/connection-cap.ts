@@ -21,8 +21,9 @@ function lingerLimit(max: number): number {
  * answered `answer` at once and closed, rather than left to wait in the listen queue or to
  * hold a file handle for long. Turned-away sockets linger briefly, so that the client reads the
  * answer instead of a reset; past a tenth of `max` of them, the rest are dropped outright.
+ * `onTurnAway` hears of every connection turned away.
  */
-export function capConnections(server: Server, max: number, answer: string): ConnectionCap {
+export function capConnections(server: Server, max: number, answer: string, onTurnAway: () => void = () => undefined): ConnectionCap {
   // Node's own listener turns a socket into HTTP; it is handed only the admitted ones.
   const serve = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
@@ -31,6 +32,7 @@ export function capConnections(server: Server, max: number, answer: string): Con
   const maxLingering = lingerLimit(max);
 
   function turnAway(socket: Socket): void {
+    onTurnAway();
     socket.on('error', () => socket.destroy());
     if (lingering.size >= maxLingering) {
       socket.destroy();

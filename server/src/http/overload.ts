@@ -82,14 +82,22 @@ export class LoadShed extends Error {
   }
 }
 
+/** Fails a request that arrived while the server was stopping. */
+export class ServerStopping extends LoadShed {
+  constructor() {
+    super();
+    this.name = 'ServerStopping';
+  }
+}
+
 /**
  * While the gauge says the server is saturated, every request fails at once, before its body
  * is read, and the error handlers answer it "busy": a saturated server sheds work early
  * instead of letting requests and connections queue up. The gauge is started only once
  * `warmedUp` has settled: the warm-up's long turns say nothing of the load, and a window that
- * held them would shed a lone client's first requests.
+ * held them would shed a lone client's first requests. Answers whether load is shed now.
  */
-export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, startGauge: () => LoadGauge): void {
+export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, startGauge: () => LoadGauge): () => boolean {
   let gauge: LoadGauge | undefined;
   let closed = false;
   const start = () => {
@@ -101,7 +109,9 @@ export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, start
     gauge?.close();
   });
   // A callback rather than an async hook: it runs on every request, and a promise costs more than the check.
-  app.addHook('onRequest', (_request, _reply, done) => done(gauge?.saturated() ? new LoadShed() : undefined));
+  // Probes are answered all the same: readiness tells the proxy of the shedding.
+  app.addHook('onRequest', (request, _reply, done) => done(!request.routeOptions.config.probe && gauge?.saturated() ? new LoadShed() : undefined));
+  return () => gauge?.saturated() ?? false;
 }
 
 /**

@@ -1,4 +1,6 @@
 import { API_PREFIX } from '@velarin/protocol';
+import { HEALTH_PATH, READY_PATH } from './health';
+import { METRICS_PATH } from './metrics';
 
 /** The path of a request URL, without its query. */
 export function pathOf(url: string): string {
@@ -12,7 +14,7 @@ export function isUnder(prefix: string, url: string): boolean {
 }
 
 /** The server's own areas: paths there never fall back to the app's page. */
-export const SERVER_PREFIXES = [API_PREFIX, '/files', '/home'];
+export const SERVER_PREFIXES = [API_PREFIX, '/files', '/home', HEALTH_PATH, READY_PATH, METRICS_PATH];
 
 /** The server's own area that the URL's path lies in, if any. */
 export function serverAreaOf(url: string): string | undefined {

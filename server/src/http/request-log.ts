@@ -61,7 +61,7 @@ export function requestLog(log: FastifyBaseLogger) {
   const opening = logger[symbols.lsCacheSym][INFO];
   const bindings = logger[symbols.chindingsSym];
   return (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
-    if (logger.isLevelEnabled('info')) {
+    if (!request.routeOptions.config.probe && logger.isLevelEnabled('info')) {
       const members = `"reqId":${jsonString(request.id)},"method":${jsonString(request.method)},"path":${jsonString(loggedPath(request, reply))},"status":${reply.statusCode},"ms":${Math.round(reply.elapsedTime)}`;
       output.write(`${opening}${logger[symbols.timeSym]()}${bindings},${members},"msg":"request"}\n`);
     }

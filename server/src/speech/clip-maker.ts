@@ -37,7 +37,14 @@ export interface ClipMaker {
    * failures are logged.
    */
   prefetch(identities: Iterable<string>, owner: string): void;
+  /** Clips waiting for their turn now, and clips made since the start. */
+  activity(): ClipActivity;
   close(): Promise<void>;
+}
+
+export interface ClipActivity {
+  queued: number;
+  made: number;
 }
 
 export interface StartReport extends CacheReport {
@@ -84,6 +91,7 @@ export function createClipMaker(options: ClipMakerOptions): CachingClipMaker {
   /** Identity → the clip being looked for on disk, waiting for its turn or being made. */
   const making = new Map<string, { job: Job; done: Promise<string> }>();
   let active = 0;
+  let made = 0;
   let closed = false;
 
   function pump(): void {
@@ -135,7 +143,9 @@ export function createClipMaker(options: ClipMakerOptions): CachingClipMaker {
       const wav = await engine.synthesize(job.identity);
       handOn();
       if (!isCompleteWav(wav, wav.length)) throw new Error(`the speech engine made no whole WAV file for ${job.identity}`);
-      return await store.write(job.digest, wav);
+      const file = await store.write(job.digest, wav);
+      made += 1;
+      return file;
     } finally {
       handOn();
     }
@@ -185,6 +195,7 @@ export function createClipMaker(options: ClipMakerOptions): CachingClipMaker {
   return {
     ensure,
     prefetch,
+    activity: () => ({ queued: queue.size, made }),
     async start() {
       const [cache, worker] = await Promise.all([store.open(), engine.warm?.() ?? Promise.resolve(null)]);
       return { ...cache, worker };

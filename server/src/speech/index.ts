@@ -7,6 +7,6 @@ export { createRecordedEngine, recordedPlan } from './recorded-engine';
 export type { RecordedOptions } from './recorded-engine';
 export { createVoiceEngine } from './voices';
 export { createClipMaker, ClipIdentityError } from './clip-maker';
-export type { CachingClipMaker, ClipMaker, ClipMakerOptions, StartReport } from './clip-maker';
+export type { CachingClipMaker, ClipActivity, ClipMaker, ClipMakerOptions, StartReport } from './clip-maker';
 export { clipFile } from './clip-store';
 export type { CacheReport } from './clip-store';

@@ -38,6 +38,10 @@ export class FakeClipMaker implements ClipMaker {
 
   constructor(private readonly dataDir: string) {}
 
+  activity(): { queued: number; made: number } {
+    return { queued: 0, made: this.made.length };
+  }
+
   async ensure(identity: string, requester?: string): Promise<string> {
     this.asked.push([identity, requester]);
     const digest = clipDigest(identity);
