@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import type { Db } from '../src/store/db';
 import { build, newDid, type TestServer } from './helpers/build';
 import { onPostgres, openTestDatabase } from './helpers/database';
+import { logSink } from './helpers/logs';
 
 const MINUTE = 60 * 1000;
 const sha256 = (text: string) => hash('sha256', text, 'hex');
@@ -110,8 +111,8 @@ test('a device may enter only a few codes in 10 minutes, the right one included'
 });
 
 test('codes are kept only as hashes and never logged', async (t) => {
-  const lines: string[] = [];
-  const server = await build(t, { settings: { logLevel: 'debug' }, deps: { logDestination: { write: (line: string) => lines.push(line) } } });
+  const { logDestination, lines } = logSink();
+  const server = await build(t, { settings: { logLevel: 'trace' }, deps: { logDestination } });
   const { sign } = await server.login();
   const code = await transferCode(server, sign);
   await redeem(server, newDid(), 'WRONG-CODE');
@@ -120,6 +121,7 @@ test('codes are kept only as hashes and never logged', async (t) => {
   const live = await transferCode(server, sign);
   const stored = await db.selectFrom('transfer_codes').select(['key_hash', 'code_hash']).execute();
   assert.deepEqual(stored, [{ key_hash: sha256(live.slice(0, 3)), code_hash: sha256(live) }]);
+  assert.ok(lines.length > 0);
   assert.doesNotMatch(lines.join('\n'), new RegExp(code));
 });
 
@@ -175,7 +177,7 @@ test('deleting removes every row of the user from every table, forgets the devic
     const { rows } = await sql<{ count: number | string }>`select count(*) as count from ${sql.table(table)} where user_id = ${leaving.uid}`.execute(db);
     assert.equal(Number(rows[0].count), 0, table);
   }
-  assert.equal(await db.selectFrom('users').select('id').where('id', '=', leaving.uid).executeTakeFirst(), undefined);
+  assert.equal(await db.selectFrom('users').select('id').where('id', '=', Number(leaving.uid)).executeTakeFirst(), undefined);
   // Rows reached through others (list words, dictated words) went too, and nobody else's did.
   assert.deepEqual(await rowCounts(db, tables), before);
   assert.deepEqual(await listTitles(server, other.sign), ['词单乙']);
