@@ -3,11 +3,25 @@ import { readFile } from 'node:fs/promises';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { button, enterApp, storedSign } from './app';
+import { button, enterApp, STORE_KEYS, storedSign } from './app';
 import { call } from './backend';
 import { phonePage, screenshot, serverAndBrowser } from './harness';
 
 const bench = serverAndBrowser();
+
+/** The sign the app stores once it has logged in anew: the page shows the shelf before and after. */
+async function signOtherThan(page: Page, earlier: string): Promise<string> {
+  const sign = await page.waitForFunction(
+    ([key, before]) => {
+      const text = localStorage.getItem(key);
+      const now = text === null ? null : ((JSON.parse(text) as { v: { sign?: string } }).v.sign ?? null);
+      return now !== null && now !== before ? now : null;
+    },
+    [STORE_KEYS.userInfo, earlier] as const,
+    { timeout: 10_000 },
+  );
+  return (await sign.jsonValue()) as string;
+}
 
 async function openMine(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -39,11 +53,9 @@ test('a code shown on one browser moves the account to another, which then holds
   await button(fresh, '使用换设备码').click();
   await fresh.getByText('这台设备上现有的书架、听单、听写记录和生词将被删除，换成换设备码所属的记录。').waitFor();
   await button(fresh, '确定').click();
-  await fresh.getByText('我的书架', { exact: true }).waitFor();
+  const movedSign = await signOtherThan(fresh, freshSign);
   await fresh.getByRole('tab', { name: '听单' }).click();
   await fresh.getByText('搬家的词单').waitFor();
-  const movedSign = await storedSign(fresh);
-  assert.notEqual(movedSign, freshSign);
 
   // The old browser goes on as before.
   assert.deepEqual((await call(origin, '/usersCustomList', {}, oldSign)).map(({ title }) => title), ['搬家的词单']);
@@ -66,9 +78,7 @@ test('a code shown on one browser moves the account to another, which then holds
   await button(fresh, '删除我的数据').click();
   await fresh.getByText(/将永久删除书架、听单/).waitFor();
   await button(fresh, '删除').click();
-  await fresh.getByText('我的书架', { exact: true }).waitFor();
-  const restartedSign = await storedSign(fresh);
-  assert.notEqual(restartedSign, movedSign);
+  const restartedSign = await signOtherThan(fresh, movedSign);
   assert.deepEqual(await call(origin, '/usersCustomList', {}, restartedSign), []);
   // Deleted for every device: the old browser's sign is refused too.
   await assert.rejects(call(origin, '/usersCustomList', {}, oldSign), /relogin/);

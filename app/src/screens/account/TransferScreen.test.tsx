@@ -61,3 +61,12 @@ test('a code of the wrong length is not sent', async () => {
   expect(shell.mess).toHaveBeenCalledWith('请输入8位换设备码', 1, expect.any(Function));
   expect(sent).not.toHaveBeenCalled();
 });
+
+test('the code shown is grouped in fours beside its QR code, which holds the code alone', async () => {
+  jest.spyOn(TransferScreen.prototype, 'transferCode').mockImplementation((done) => done?.(null, { code: 'M7ATKB5H', expiresIn: 600 }));
+  await openTransfer([null, null]);
+  fireEvent.press(screen.getByRole('button', { name: '显示换设备码' }));
+  expect(screen.getByTestId('transfer-code').props.children).toBe('M7AT KB5H');
+  expect(screen.getByText('10分钟内有效，只能使用一次。不要告诉别人。')).toBeTruthy();
+  expect(screen.getByTestId('transfer-qr').findByProps({ value: 'M7ATKB5H' })).toBeTruthy();
+});

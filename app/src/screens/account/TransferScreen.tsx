@@ -1,5 +1,6 @@
 import { STATUS, TRANSFER_CODE_LENGTH } from '@velarin/protocol';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
+import QRCode from 'react-native-qrcode-svg';
 
 import { ApiBase, type ApiError } from '../../core/ApiBase';
 import type { ScreenState } from '../../core/ScreenBase';
@@ -81,6 +82,9 @@ export class TransferScreen extends ApiBase<ScreenProps<'换设备'>, State> {
               <Text testID="transfer-code" style={styles.code} selectable>
                 {groupedCode(shown.code)}
               </Text>
+              <View testID="transfer-qr" accessibilityLabel={`换设备码二维码：${groupedCode(shown.code)}`} style={styles.qr}>
+                <QRCode value={shown.code} size={150} />
+              </View>
               <Text style={styles.note}>{minutes}分钟内有效，只能使用一次。不要告诉别人。</Text>
             </View>
           ) : null}
@@ -114,6 +118,7 @@ const styles = StyleSheet.create({
   second: { marginTop: 30 },
   note: { fontSize: 13, lineHeight: 20, color: '#666' },
   codeBox: { alignItems: 'center', marginTop: 14, padding: 14, borderRadius: 4, backgroundColor: '#FFF' },
+  qr: { marginBottom: 8 },
   code: { fontSize: 32, letterSpacing: 4, fontWeight: 'bold', color: '#202020', marginBottom: 6 },
   input: { height: 44, paddingHorizontal: 10, borderRadius: 4, backgroundColor: '#FFF', fontSize: 18, letterSpacing: 2, color: '#333' },
   button: { marginTop: 14 },
