@@ -58,6 +58,8 @@ test('a code moves the account to another device, which keeps it; the old device
   const newDevice = newDid();
   const fresh = await server.login(newDevice);
   assert.notEqual(fresh.uid, old.uid);
+  // Remembered by the sign check, which must forget it once its user goes.
+  assert.deepEqual(await listTitles(server, fresh.sign), []);
   // Typed in small letters, in two groups, as the app shows it.
   const { envelope } = await redeem(server, newDevice, `${code.slice(0, 4).toLowerCase()}-${code.slice(4)}`);
   assert.equal(envelope.status, 'ok', JSON.stringify(envelope));

@@ -59,10 +59,11 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (api, { db, c
     const now = clock();
     const redeemed = await db.transaction().execute(async (trx) => {
       const found = await codes.redeem(trx, enteredCode(code), now, TRIES_PER_CODE);
-      if (typeof found === 'object') await users.bindDevice(trx, device, found.uid);
-      return found;
+      const removed = typeof found === 'object' ? await users.bindDevice(trx, device, found.uid) : undefined;
+      return { found, removed };
     });
-    if (typeof redeemed !== 'object') throw refuse.notfound('no such code, or it has expired');
+    if (redeemed.removed !== undefined) forgetSignsOf(users, redeemed.removed);
+    if (typeof redeemed.found !== 'object') throw refuse.notfound('no such code, or it has expired');
     const user = await users.userOfDevice(device, now);
     const sign = await users.issueSign(user.uid, now, new Date(now.getTime() + SIGN_LIFETIME_SECONDS * 1000), settings.maxSigns);
     return { sign, uid: user.uid, vtime: registeredText(user.createdAt, settings.timeZone) };

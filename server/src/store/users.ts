@@ -47,12 +47,12 @@ export class UserStore {
 
   /**
    * Makes the device log in as the user from now on. The user it logged in as before is removed
-   * with everything stored for them when no other device is left to reach them.
+   * with everything stored for them when no other device is left to reach them; their id is answered then.
    */
-  async bindDevice(trx: Db, did: string, uid: number): Promise<void> {
+  async bindDevice(trx: Db, did: string, uid: number): Promise<number | undefined> {
     const didHash = secretHash(did);
     const before = await trx.selectFrom('devices').select('user_id').where('did_hash', '=', didHash).executeTakeFirst();
-    if (before?.user_id === uid) return;
+    if (before?.user_id === uid) return undefined;
     await trx
       .insertInto('devices')
       .values({ did_hash: didHash, user_id: uid })
@@ -60,9 +60,11 @@ export class UserStore {
       .execute();
     // The first device's hash is kept unique on its user: freed, so the device can start afresh after a deletion.
     await trx.updateTable('users').set({ did_hash: sql<string>`${'moved:'} || cast(id as text)` }).where('did_hash', '=', didHash).execute();
-    if (before === undefined) return;
+    if (before === undefined) return undefined;
     const left = await trx.selectFrom('devices').select('did_hash').where('user_id', '=', before.user_id).executeTakeFirst();
-    if (!left) await trx.deleteFrom('users').where('id', '=', before.user_id).execute();
+    if (left) return undefined;
+    await trx.deleteFrom('users').where('id', '=', before.user_id).execute();
+    return before.user_id;
   }
 
   /** Removes the user: every table holding a user's rows goes with them (their foreign keys cascade). */
