@@ -36,6 +36,12 @@ export const LIMITS = {
   practiceDurationMs: 60 * 60 * 1000,
 } as const;
 
+/** A device-transfer code: its letters and digits, none that read alike (0/O, 1/I/L). */
+export const TRANSFER_CODE_ALPHABET = '23456789ABCDEFGHJKMNPQRSTUVWXYZ';
+export const TRANSFER_CODE_LENGTH = 8;
+/** How long a device-transfer code can be entered, in seconds. */
+export const TRANSFER_CODE_LIFETIME_SECONDS = 10 * 60;
+
 /** How long the app keeps its login result, in seconds. */
 export const USER_INFO_TTL_SECONDS = 30 * 24 * 60 * 60;
 

@@ -28,8 +28,8 @@ import { BookStore } from './store/books';
 import { loadSampleCatalogue } from './catalogue/sample';
 
 // Exactly the secrets, whoever logs an object holding them: signs, device ids, photos, feedback
-// texts (the message of a logged request body) and the raw bytes of a request. Error messages stay.
-const HIDDEN = ['sign', 'did', 'photo', 'feedback', 'rawPacket', 'body.message'].flatMap((key) => [key, `*.${key}`]);
+// texts and transfer codes (the message and code of a logged request body) and the raw bytes of a request. Error messages stay.
+const HIDDEN = ['sign', 'did', 'photo', 'feedback', 'rawPacket', 'body.message', 'body.code'].flatMap((key) => [key, `*.${key}`]);
 
 /**
  * Brings the database up to date and gives an empty one the sample catalogue. It may wait for

@@ -55,6 +55,12 @@ export interface Settings {
   practiceRateLimit: number;
   /** Stroke practices of a user that are kept. */
   maxPractices: number;
+  /** Device-transfer codes a user may be given an hour; more are answered "busy". */
+  transferCodeRateLimit: number;
+  /** Codes a device may enter in 10 minutes, right or wrong; more are answered "busy". */
+  transferTries: number;
+  /** Exports of their records a user may make an hour; more are answered "busy". */
+  exportRateLimit: number;
   /** Workers reading photos side by side, each holding the recognition models. */
   ocrWorkers: number;
   /** Workers making printable sheets side by side, each holding the sheet's fonts. */
@@ -200,6 +206,9 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxOwnWords', variable: 'VELARIN_MAX_OWN_WORDS', description: 'own words a user may hold in all lessons together', fallback: () => '10000', parse: wholeNumber(1, 100_000_000) },
   { key: 'sheetRateLimit', variable: 'VELARIN_SHEET_RATE_LIMIT', description: 'sheet addresses a user may be given in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: 'photos a user may have read in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'transferCodeRateLimit', variable: 'VELARIN_TRANSFER_CODE_RATE_LIMIT', description: 'device-transfer codes a user may be given an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
+  { key: 'transferTries', variable: 'VELARIN_TRANSFER_TRIES', description: 'codes a device may enter in 10 minutes, right or wrong', fallback: () => '5', parse: wholeNumber(1, 1_000) },
+  { key: 'exportRateLimit', variable: 'VELARIN_EXPORT_RATE_LIMIT', description: 'exports of their records a user may make an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'feedbackRateLimit', variable: 'VELARIN_FEEDBACK_RATE_LIMIT', description: 'feedback messages a user may send an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxFeedback', variable: 'VELARIN_MAX_FEEDBACK', description: 'feedback messages of a user that are kept', fallback: () => '1000', parse: wholeNumber(1, 100_000_000) },
   { key: 'practiceRateLimit', variable: 'VELARIN_PRACTICE_RATE_LIMIT', description: 'stroke practices a user may store an hour', fallback: () => '600', parse: wholeNumber(1, 1_000_000) },

@@ -30,6 +30,7 @@ const screens: PathConfigMap<LinkedParamList> = {
   检查: 'check/:tid',
   记录: 'records',
   意见: 'feedback',
+  换设备: 'move-device',
   写一写: { path: 'write/:word', parse: { at: Number } },
 };
 
@@ -74,6 +75,7 @@ function routesUnder({ name, params }: StackRoute): StackRoute[] {
     case '检查':
     case '记录':
     case '意见':
+    case '换设备':
       return [tabPage('我的')];
     default:
       return [tabPage('书架')];

@@ -21,6 +21,7 @@ const DictationScreen = lazyScreen(() =>
 const CheckScreen = lazyScreen(checkCode);
 const RecordsScreen = lazyScreen(() => import('../screens/account/RecordsScreen').then((m) => m.RecordsScreen));
 const FeedbackScreen = lazyScreen(() => import('../screens/account/FeedbackScreen').then((m) => m.FeedbackScreen));
+const TransferScreen = lazyScreen(() => import('../screens/account/TransferScreen').then((m) => m.TransferScreen));
 const StrokesScreen = lazyScreen(() => import('../screens/strokes/StrokesScreen').then((m) => m.StrokesScreen));
 const ListsScreen = lazyScreen(() => import('../screens/lists/ListsScreen').then((m) => m.ListsScreen));
 const NewWordsScreen = lazyScreen(() => import('../screens/account/NewWordsScreen').then((m) => m.NewWordsScreen));
@@ -41,6 +42,7 @@ export const stackRoutes: readonly { name: StackRouteName; screen: ScreenCompone
   { name: '检查', screen: CheckScreen, header: true },
   { name: '记录', screen: RecordsScreen, header: true },
   { name: '意见', screen: FeedbackScreen, header: true },
+  { name: '换设备', screen: TransferScreen, header: true },
   { name: '写一写', screen: StrokesScreen, header: true },
 ];
 

@@ -28,6 +28,7 @@ import {
 import { device } from '../platform/device';
 import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
+import { forgetUser } from './forgetUser';
 import { operationRequest, operationUrl } from './operation';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
@@ -289,6 +290,40 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   feedback(message: string, completion?: Completion<null>): void {
     this.call('/feedback', { message }, completion);
+  }
+
+  /** A one-time code with which another device logs in as this user. */
+  transferCode(completion?: Completion<ReplyOf<'/transferCode'>>): void {
+    this.call('/transferCode', {}, completion);
+  }
+
+  /**
+   * Logs this device in as the user whose code it enters: what it held of its own user is
+   * cleared first, then the new login result is kept.
+   */
+  transferRedeem(code: string, completion: Completion<UserInfo> = noop): void {
+    deviceId().then(
+      (did) => {
+        this._fetch<UserInfo>('/transferRedeem', { did, code }, (failure, info) => {
+          if (failure || !info) return completion(failure, null);
+          void forgetUser().then(() => this.dbSet(this.G.用户信息, info, () => completion(null, info), USER_INFO_TTL_SECONDS));
+        });
+      },
+      (reason: unknown) => completion(reason instanceof Error ? reason : new Error(String(reason)), null),
+    );
+  }
+
+  /** Everything stored for the user: a JSON document and a CSV of the dictations. */
+  usersExport(completion?: Completion<ReplyOf<'/usersExport'>>): void {
+    this.call('/usersExport', {}, completion);
+  }
+
+  /** Deletes the user on the backend, then what the device holds of them. */
+  usersDelete(completion: Completion<null> = noop): void {
+    this.call('/usersDelete', {}, (failure) => {
+      if (failure) return completion(failure, null);
+      void forgetUser().then(() => completion(null, null));
+    });
   }
 
   /** The words due for review today, and when the next ones are. */

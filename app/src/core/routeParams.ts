@@ -29,6 +29,7 @@ export type StackParamList = {
   检查: { tid: Id };
   记录: undefined;
   意见: undefined;
+  换设备: undefined;
   /** The word's characters are practised from `at` (0: the first) on; `pinyin` gives each its syllable. */
   写一写: { word: string; pinyin?: string; at?: number };
 };

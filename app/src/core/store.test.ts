@@ -8,6 +8,8 @@ function memoryTexts(): TextStore & { entries: Map<string, string> } {
     getItem: async (key) => entries.get(key) ?? null,
     setItem: async (key, value) => void entries.set(key, value),
     removeItem: async (key) => void entries.delete(key),
+    getAllKeys: async () => [...entries.keys()],
+    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
   };
 }
 

@@ -63,6 +63,15 @@ export class LocalStore {
   }
 }
 
+/**
+ * Removes every key of the store but those `kept` names (without the prefix). What another
+ * prefix keeps is left alone.
+ */
+export async function clearStore(prefix: string, kept: (key: string) => boolean, texts: TextStore = textStore): Promise<void> {
+  const keys = (await texts.getAllKeys()).filter((key) => key.startsWith(prefix) && !kept(key.slice(prefix.length)));
+  if (keys.length > 0) await texts.multiRemove(keys);
+}
+
 function parseEnvelope(text: string): StoreEnvelope | null {
   try {
     const parsed: unknown = JSON.parse(text);

@@ -18,6 +18,8 @@ import {
   WordsBookEntry,
 } from './records';
 
+const DeviceId = Type.String({ pattern: '^[0-9A-Fa-f]{32}$' });
+
 /** An operation that takes no members besides the login value. */
 const NoMembers = Type.Object({});
 const Nothing = Type.Null();
@@ -40,7 +42,15 @@ function operation<Request extends TSchema, Reply extends TSchema>(request: Requ
 
 /** Every JSON operation under the API prefix: the schema of its request members and of its reply content. */
 export const operations = {
-  '/login': operation(Type.Object({ did: Type.String({ pattern: '^[0-9A-Fa-f]{32}$' }) }), UserInfo),
+  '/login': operation(Type.Object({ did: DeviceId }), UserInfo),
+  /** A one-time code with which another device logs in as this user, and how many seconds it stays valid. */
+  '/transferCode': operation(NoMembers, Type.Object({ code: Type.String(), expiresIn: Type.Integer() })),
+  /** Logs the device in as the user whose code it enters, from then on; spaces and dashes in the code are ignored. */
+  '/transferRedeem': operation(Type.Object({ did: DeviceId, code: Text(1, 32) }), UserInfo),
+  /** Everything stored for the user, as one readable document, with the dictations also as CSV. */
+  '/usersExport': operation(NoMembers, Type.Object({ json: Type.String(), dictationsCsv: Type.String() })),
+  /** Removes the user and everything stored for them; their devices start afresh. */
+  '/usersDelete': operation(NoMembers, Nothing),
   '/usersBooksList': operation(NoMembers, Type.Array(BookEntry)),
   '/booksList': operation(NoMembers, Type.Array(BookEntry)),
   '/buyBookReady': operation(Type.Object({ book: Id }), Nothing),

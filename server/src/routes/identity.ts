@@ -8,7 +8,7 @@ import { addPublicOperation } from './operation';
 export const identityRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const users = new UserStore(db);
 
-  // The only public operation: every login issues a new sign; older ones stay valid until they
+  // Public, as is entering a transfer code: every login issues a new sign; older ones stay valid until they
   // expire, the newest few of them.
   addPublicOperation(api, '/login', { rateLimit: { max: settings.loginRateLimit, timeWindow: 60_000 } }, async ({ did }) => {
     const now = clock();

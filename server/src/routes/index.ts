@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { accountRoutes } from './account';
 import { bookRoutes, coverRoutes } from './books';
 import { clipRoutes } from './clips';
 import { customWordRoutes } from './customWords';
@@ -16,6 +17,7 @@ import { strokeRoutes } from './strokes';
 /** The operation files, each registered under the API prefix behind the sign check. */
 export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   identityRoutes,
+  accountRoutes,
   bookRoutes,
   customWordRoutes,
   dictationRoutes,

@@ -15,6 +15,23 @@ function signOf(body: unknown): string | undefined {
   return typeof sign === 'string' && sign.length > 0 && sign.length <= LIMITS.signLength ? sign : undefined;
 }
 
+type RememberedSigns = LRUCache<string, { uid: number; until: number }>;
+
+/** The signs remembered for a database, shared by every check on it so that a deleted user can be forgotten in one place. */
+const rememberedByStore = new WeakMap<object, RememberedSigns>();
+
+function rememberedSigns(users: UserStore): RememberedSigns {
+  let remembered = rememberedByStore.get(users.db);
+  if (!remembered) rememberedByStore.set(users.db, (remembered = new LRUCache({ max: REMEMBERED_SIGNS })));
+  return remembered;
+}
+
+/** Forgets the remembered signs of a user whose signs are gone (a deleted user), so that none of them passes any more. */
+export function forgetSignsOf(users: UserStore, uid: number): void {
+  const remembered = rememberedSigns(users);
+  for (const [key, { uid: owner }] of remembered.entries()) if (owner === uid) remembered.delete(key);
+}
+
 /**
  * The user of a sign, from the database or, for `rememberMs` after it was last asked there, from
  * memory. A sign is remembered only once the database says it is still valid at the end of
@@ -23,7 +40,7 @@ function signOf(body: unknown): string | undefined {
  * promise: most requests come with one.
  */
 function signedUsers(users: UserStore, clock: Clock, rememberMs: number) {
-  const remembered = new LRUCache<string, { uid: number; until: number }>({ max: REMEMBERED_SIGNS });
+  const remembered = rememberedSigns(users);
   /** Asks the database, remembering the sign if it is still valid at the end of the memory's time. */
   async function lookUp(sign: string, key: string, now: Date): Promise<number | undefined> {
     const until = now.getTime() + rememberMs;

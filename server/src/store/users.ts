@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from './db';
 import { secretHash } from './secretHash';
 
@@ -8,22 +9,67 @@ export interface User {
 }
 
 export class UserStore {
-  constructor(private readonly db: Db) {}
+  constructor(readonly db: Db) {}
 
   /** The user of a device id, created at its first login. */
   async userOfDevice(did: string, now: Date): Promise<User> {
     const didHash = secretHash(did);
-    await this.db
-      .insertInto('users')
-      .values({ did_hash: didHash, created_at: now.toISOString() })
-      .onConflict((conflict) => conflict.column('did_hash').doNothing())
-      .execute();
+    const bound = await this.boundUser(didHash);
+    if (bound) return bound;
+    // Two first logins of one device at once make one user: `users.did_hash` is unique.
+    await this.db.transaction().execute(async (trx) => {
+      await trx
+        .insertInto('users')
+        .values({ did_hash: didHash, created_at: now.toISOString() })
+        .onConflict((conflict) => conflict.column('did_hash').doNothing())
+        .execute();
+      const { id } = await trx.selectFrom('users').select('id').where('did_hash', '=', didHash).executeTakeFirstOrThrow();
+      await trx
+        .insertInto('devices')
+        .values({ did_hash: didHash, user_id: id })
+        .onConflict((conflict) => conflict.column('did_hash').doNothing())
+        .execute();
+    });
+    const created = await this.boundUser(didHash);
+    if (!created) throw new Error('a device was bound to no user');
+    return created;
+  }
+
+  private async boundUser(didHash: string): Promise<User | undefined> {
     const row = await this.db
-      .selectFrom('users')
-      .select(['id', 'created_at'])
-      .where('did_hash', '=', didHash)
-      .executeTakeFirstOrThrow();
-    return { uid: row.id, createdAt: new Date(row.created_at) };
+      .selectFrom('devices')
+      .innerJoin('users', 'users.id', 'devices.user_id')
+      .select(['users.id', 'users.created_at'])
+      .where('devices.did_hash', '=', didHash)
+      .executeTakeFirst();
+    return row && { uid: row.id, createdAt: new Date(row.created_at) };
+  }
+
+  /**
+   * Makes the device log in as the user from now on. The user it logged in as before is removed
+   * with everything stored for them when no other device is left to reach them; their id is answered then.
+   */
+  async bindDevice(trx: Db, did: string, uid: number): Promise<number | undefined> {
+    const didHash = secretHash(did);
+    const before = await trx.selectFrom('devices').select('user_id').where('did_hash', '=', didHash).executeTakeFirst();
+    if (before?.user_id === uid) return undefined;
+    await trx
+      .insertInto('devices')
+      .values({ did_hash: didHash, user_id: uid })
+      .onConflict((conflict) => conflict.column('did_hash').doUpdateSet({ user_id: uid }))
+      .execute();
+    // The first device's hash is kept unique on its user: freed, so the device can start afresh after a deletion.
+    await trx.updateTable('users').set({ did_hash: sql<string>`${'moved:'} || cast(id as text)` }).where('did_hash', '=', didHash).execute();
+    if (before === undefined) return undefined;
+    const left = await trx.selectFrom('devices').select('did_hash').where('user_id', '=', before.user_id).executeTakeFirst();
+    if (left) return undefined;
+    await trx.deleteFrom('users').where('id', '=', before.user_id).execute();
+    return before.user_id;
+  }
+
+  /** Removes the user: every table holding a user's rows goes with them (their foreign keys cascade). */
+  async deleteUser(uid: number): Promise<void> {
+    await this.db.deleteFrom('users').where('id', '=', uid).execute();
   }
 
   /**

@@ -40,10 +40,10 @@ type Reply = [ApiError | null, DictationRecord | null];
 type PlanReply = [ApiError | null, ReviewPlan | null];
 
 /** The tab with the backend behind the real reply copies: each request of a path takes its next reply. */
-async function openMine(replies: Reply[], plans: PlanReply[] = [[null, PLAN]]) {
+async function openMine(replies: Reply[], plans: PlanReply[] = [[null, PLAN]], deletions: [ApiError | null, null][] = [[null, null]]) {
   const { navigation, focus } = fakeNavigation();
   jest.spyOn(MineScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '注册于2026年12月1日' }));
-  const queues: Record<string, [ApiError | null, unknown][]> = { '/dictationDetails': replies, '/usersReviewPlan': plans };
+  const queues: Record<string, [ApiError | null, unknown][]> = { '/dictationDetails': replies, '/usersReviewPlan': plans, '/usersDelete': deletions };
   const requests = jest.spyOn(MineScreen.prototype, 'fetch').mockImplementation((path: string, params: unknown, done?: unknown) => {
     const queue = queues[path];
     const [error, content] = queue.length > 1 ? queue.shift()! : queue[0];
@@ -148,7 +148,7 @@ describe('the review plan', () => {
   it('under the last dictation: due today and in the next seven days, the weeks as a picture, the mastered words', async () => {
     await openMine([[null, LAST]]);
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
-    expect(rows).toEqual(['上次听写', '复习计划', '听写记录', '意见反馈']);
+    expect(rows).toEqual(['上次听写', '复习计划', '听写记录', '意见反馈', '换设备', '导出我的记录', '删除我的数据']);
     expect(shownPlan()).toEqual({
       facts: ['今日待复习 4个词语', '未来七天 11个词语', '写一写练字 3天', '已掌握 9个词语'],
       chart: '每周新学词语：11/2那周0个，11/9那周0个，11/16那周0个，11/23那周0个，11/30那周20个，12/7那周10个，12/14那周0个，12/21那周5个',
@@ -200,5 +200,43 @@ describe('checks kept on the device', () => {
     });
     expect(screen.queryByTestId('unsaved-checks')).toBeNull();
     expect(asked('/usersReviewPlan')).toBe(planLoads + 1);
+  });
+});
+
+describe('deleting the data', () => {
+  const DRAFT_KEY = '存储前缀_01听单草稿_01_';
+  const CONSENT_KEY = '存储前缀_01隐私协议_01';
+  const stored = async () => [...(await AsyncStorage.getAllKeys())].sort();
+
+  beforeEach(async () => {
+    await AsyncStorage.setItem(DRAFT_KEY, '{"e":0,"v":["春天"]}');
+    await AsyncStorage.setItem(CONSENT_KEY, '{"e":0,"v":1}');
+  });
+
+  test('asks first, naming what is lost; cancelling sends nothing', async () => {
+    const { asked, navigation } = await openMine([[null, LAST]]);
+    fireEvent.press(screen.getByRole('button', { name: '删除我的数据' }));
+    expect(screen.getByText(/将永久删除书架、听单、自己加的课文词语、全部听写记录和检查结果、生词和复习计划、写字练习和意见反馈/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await settle();
+    expect(asked('/usersDelete')).toBe(0);
+    expect(navigation.reset).not.toHaveBeenCalled();
+  });
+
+  test('once deleted, the device forgets its user and the app starts again; a failed deletion keeps everything', async () => {
+    const failed = await openMine([[null, LAST]], [[null, PLAN]], [[new TransportError('offline'), null], [null, null]]);
+    for (const outcome of ['failed', 'deleted']) {
+      fireEvent.press(screen.getByRole('button', { name: '删除我的数据' }));
+      fireEvent.press(screen.getByRole('button', { name: '删除' }));
+      await settle();
+      if (outcome === 'failed') {
+        expect(failed.err).toHaveBeenCalledWith(expect.any(TransportError), 'onConfirmDelete usersDelete');
+        expect(failed.navigation.reset).not.toHaveBeenCalled();
+        expect(await stored()).toContain(DRAFT_KEY);
+      }
+    }
+    expect(failed.asked('/usersDelete')).toBe(2);
+    expect(await stored()).toEqual([CONSENT_KEY]);
+    expect(failed.navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '开始' }] });
   });
 });

@@ -6,7 +6,8 @@ import { keptCheckCount, onKeptChecks } from '../../core/checkOutbox';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { KAI_FONT, pictures } from '../../static';
-import { GBody, Navigate } from '../../widgets';
+import { shareFiles } from '../../platform/share';
+import { Dialog, GBody, Navigate } from '../../widgets';
 import { colours } from '../../widgets/theme';
 import { Fact } from './Fact';
 import { ReviewPlanRow } from './ReviewPlanRow';
@@ -19,13 +20,15 @@ interface State extends ScreenState {
   plan: ReviewPlan | null;
   /** Checks kept on the device, not saved yet. */
   unsaved: number;
+  /** The deletion's confirmation is shown. */
+  deleting: boolean;
 }
 
 /** The tab "我的": the account, the last dictation to dictate again, the history and feedback. */
 export class MineScreen extends ApiBase<ScreenProps, State> {
   constructor(props: ScreenProps) {
     super(props);
-    this.state = { ...this.state, uInfo: {}, usersDictation: null, plan: null, unsaved: 0 };
+    this.state = { ...this.state, uInfo: {}, usersDictation: null, plan: null, unsaved: 0, deleting: false };
   }
 
   private stopCounting: () => void = () => {};
@@ -83,6 +86,33 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
 
   onFeedback = (): void => this.native('意见');
 
+  onTransfer = (): void => this.native('换设备');
+
+  onExport = (): void => {
+    this.usersExport((error, records) => {
+      if (error || !records) return this.err(error, 'onExport usersExport');
+      const day = new Date().toISOString().slice(0, 10);
+      shareFiles([
+        { name: `velarin-${day}.json`, type: 'application/json', text: records.json },
+        { name: `velarin-${day}-dictations.csv`, type: 'text/csv', text: records.dictationsCsv },
+      ]).catch(() => this.mess('导出失败，请稍后再试', 1));
+    });
+  };
+
+  onDelete = (): void => this.setState({ deleting: true });
+
+  onKeep = (): void => this.setState({ deleting: false });
+
+  onConfirmDelete = (): void => {
+    this.setState({ deleting: false });
+    this.usersDelete((error) => {
+      if (error) return this.err(error, 'onConfirmDelete usersDelete');
+      this.mess('您的数据已全部删除');
+      // The app starts again as on a new device.
+      this.props.navigation?.reset({ index: 0, routes: [{ name: '开始' }] });
+    });
+  };
+
   override render() {
     const { uInfo, usersDictation, plan } = this.state;
     return (
@@ -110,6 +140,9 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
           ) : null}
           <Navigate title="听写记录" icon={pictures.links.records} onPress={this.onRecords} style={styles.link} />
           <Navigate title="意见反馈" icon={pictures.links.feedback} onPress={this.onFeedback} style={styles.linkAfter} />
+          <Navigate title="换设备" onPress={this.onTransfer} style={styles.link} />
+          <Navigate title="导出我的记录" onPress={this.onExport} style={styles.linkAfter} />
+          <Navigate title="删除我的数据" onPress={this.onDelete} style={styles.linkAfter} />
           <View style={styles.footer}>
             <View style={styles.brand}>
               <Image source={pictures.logo} style={styles.footerLogo} />
@@ -119,6 +152,18 @@ export class MineScreen extends ApiBase<ScreenProps, State> {
             <Text style={styles.reminder}>注意保护视力</Text>
           </View>
         </ScrollView>
+        <Dialog
+          visible={this.state.deleting}
+          title="删除我的数据"
+          cancel="取消"
+          confirm="删除"
+          onCancel={this.onKeep}
+          onConfirm={this.onConfirmDelete}
+        >
+          <Text style={styles.warning}>
+            将永久删除书架、听单、自己加的课文词语、全部听写记录和检查结果、生词和复习计划、写字练习和意见反馈，所有设备都无法再找回。删除前可以先导出我的记录。
+          </Text>
+        </Dialog>
       </GBody>
     );
   }
@@ -136,6 +181,7 @@ const styles = StyleSheet.create({
   link: { marginTop: 12 },
   unsaved: { marginTop: 12, paddingHorizontal: 16, paddingVertical: 10, fontSize: 13, color: '#B26A00', backgroundColor: '#FFF6E5' },
   linkAfter: { marginTop: -1 },
+  warning: { marginHorizontal: 24, marginBottom: 14, fontSize: 15, lineHeight: 23, color: '#202020' },
   footer: { marginTop: 'auto', alignItems: 'center', paddingTop: 40, paddingBottom: 30 },
   brand: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   footerLogo: { width: 40, height: 40 },

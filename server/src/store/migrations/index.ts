@@ -14,6 +14,7 @@ import * as rateWindows from './012-rate-windows';
 import * as shelfOrder from './013-shelf-order';
 import * as practices from './014-practices';
 import * as sheetAnswers from './018-sheet-answers';
+import * as devices from './022-devices';
 
 /** Every migration by name; they run in name order, each once. */
 export const migrations: Record<string, Migration> = {
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '013-shelf-order': shelfOrder,
   '014-practices': practices,
   '018-sheet-answers': sheetAnswers,
+  '022-devices': devices,
 };

@@ -1,0 +1,72 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Completion } from '../../core/ApiBase';
+import { TransferScreen } from './TransferScreen';
+import { fakeNavigation, fakeShell, settle } from '../../../test/screenHarness';
+
+jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
+jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
+
+const USER_KEY = '存储前缀_01用户信息_01';
+const DRAFT_KEY = '存储前缀_01意见草稿_01';
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
+
+async function openTransfer(reply: Parameters<Completion<unknown>>) {
+  const { navigation } = fakeNavigation();
+  const shell = fakeShell();
+  const sent = jest.spyOn(TransferScreen.prototype, '_fetch').mockImplementation((path, params, done) => done?.(...(reply as [null, never])));
+  render(<TransferScreen navigation={navigation as never} route={{ key: '换设备-1', name: '换设备' } as never} t={shell} />);
+  await settle();
+  const enter = async (code: string) => {
+    fireEvent.changeText(screen.getByTestId('transfer-input'), code);
+    fireEvent.press(screen.getByRole('button', { name: '使用换设备码' }));
+    fireEvent.press(screen.getByRole('button', { name: '确定' }));
+    await settle();
+  };
+  return { navigation, shell, sent, enter };
+}
+
+test('a code entered logs the device in as its user, once its own user is forgotten, and starts the app again', async () => {
+  await AsyncStorage.setItem(DRAFT_KEY, '{"e":0,"v":"旧的留言"}');
+  const info = { sign: 'new-sign', uid: 7, vtime: '注册于2026年12月1日' };
+  const { navigation, sent, enter } = await openTransfer([null, info]);
+  await enter('abcd-efgh');
+  expect(sent).toHaveBeenCalledWith('/transferRedeem', { did: expect.stringMatching(/^[0-9A-F]{32}$/), code: 'abcd-efgh' }, expect.any(Function));
+  expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull();
+  expect(JSON.parse((await AsyncStorage.getItem(USER_KEY))!).v).toEqual(info);
+  expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '开始' }] });
+});
+
+test.each([
+  ['notfound', '换设备码不对，或已过期'],
+  ['busy', '尝试次数太多，请10分钟后再试'],
+])('a code refused as %s says so and changes nothing', async (status, text) => {
+  await AsyncStorage.setItem(DRAFT_KEY, '{"e":0,"v":"旧的留言"}');
+  const { navigation, shell, enter } = await openTransfer([{ status, content: null, mess: '' }, null]);
+  await enter('ABCDEFGH');
+  expect(shell.mess).toHaveBeenCalledWith(text, 1, expect.any(Function));
+  expect(await AsyncStorage.getItem(DRAFT_KEY)).not.toBeNull();
+  expect(navigation.reset).not.toHaveBeenCalled();
+});
+
+test('a code of the wrong length is not sent', async () => {
+  const { sent, shell } = await openTransfer([null, null]);
+  fireEvent.changeText(screen.getByTestId('transfer-input'), 'ABC');
+  fireEvent.press(screen.getByRole('button', { name: '使用换设备码' }));
+  expect(shell.mess).toHaveBeenCalledWith('请输入8位换设备码', 1, expect.any(Function));
+  expect(sent).not.toHaveBeenCalled();
+});
+
+test('the code shown is grouped in fours beside its QR code, which holds the code alone', async () => {
+  jest.spyOn(TransferScreen.prototype, 'transferCode').mockImplementation((done) => done?.(null, { code: 'M7ATKB5H', expiresIn: 600 }));
+  await openTransfer([null, null]);
+  fireEvent.press(screen.getByRole('button', { name: '显示换设备码' }));
+  expect(screen.getByTestId('transfer-code').props.children).toBe('M7AT KB5H');
+  expect(screen.getByText('10分钟内有效，只能使用一次。不要告诉别人。')).toBeTruthy();
+  expect(screen.getByTestId('transfer-qr').findByProps({ value: 'M7ATKB5H' })).toBeTruthy();
+});
