@@ -17,8 +17,8 @@ const picture = new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="40" he
 
 async function uploadPhoto(server: TestServer, sign: string): Promise<void> {
   const form = new FormData();
-  form.append(UPLOAD_FILE_PART, new Blob([picture], { type: 'image/png' }), 'page.png');
   form.append('sign', sign);
+  form.append(UPLOAD_FILE_PART, new Blob([picture], { type: 'image/png' }), 'page.png');
   await (await fetch(`${server.origin}${API_PREFIX}${UPLOAD_PATH}`, { method: 'POST', body: form })).arrayBuffer();
 }
 
