@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { button, enterApp, storedSign } from './app';
+import { button, enterApp, shelfCaption, storedSign } from './app';
 import { call } from './backend';
 import { phonePage, serverAndBrowser } from './harness';
 
@@ -55,6 +55,11 @@ test('each visit of a tab asks for its data once, the tenth as the first', async
 
 async function waitForAddress(page: Page, address: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === address);
+}
+
+/** Waits until the app has written the address to the browser's history: a loaded page's entry holds no state before. */
+async function waitForWrittenAddress(page: Page, address: string): Promise<void> {
+  await page.waitForFunction((expected) => location.pathname + location.search === expected && history.state !== null, address);
 }
 
 test('a screen opened by its address, or reloaded, goes back to the screen the app puts under it', async () => {
@@ -125,5 +130,49 @@ test("a reloaded scan screen hands its words to the editor under it, and the bro
   // One editor: its back leads to the lists tab, not to a second editor or an empty scan.
   await button(tab, '返回').tap();
   await waitForAddress(tab, '/lists');
+  await context.close();
+});
+
+test("in a fresh tab, the browser's back walks down the screens under the one opened, never out of the app", async () => {
+  const page = await phonePage(bench.browser, { hasTouch: true });
+  const context = page.context();
+  await enterApp(page, bench.server.origin);
+  const sign = await storedSign(page);
+  const shelf = await call(bench.server.origin, '/booksList', {}, sign);
+  const bid = shelf[0]?.tid;
+  assert.ok(bid !== undefined);
+  const [lid] = Object.keys(await call(bench.server.origin, '/booksDetails', { bid }, sign));
+  await page.close();
+  const lesson = `/book/${bid}/lesson/${lid}`;
+  const details = { address: `/book/${bid}`, shown: (tab: Page) => button(tab, '开始听写') };
+  const shelfTab = { address: '/shelf', shown: shelfCaption };
+  const mineTab = { address: '/mine', shown: (tab: Page) => button(tab, '听写记录') };
+
+  for (const [address, under] of [
+    [lesson, [details, shelfTab]],
+    ['/records', [mineTab]],
+  ] as const) {
+    const tab = await context.newPage();
+    await tab.goto(bench.server.origin + address);
+    await waitForWrittenAddress(tab, address);
+    for (const { address: parent, shown } of under) {
+      await tab.goBack();
+      await waitForAddress(tab, parent);
+      await shown(tab).waitFor();
+    }
+    await tab.goForward();
+    await waitForAddress(tab, under.length > 1 ? under[0].address : address);
+    await tab.close();
+  }
+
+  // The header's back moves down the same entries: the browser's back then goes on below, not to the screen just left.
+  const tab = await context.newPage();
+  await tab.goto(bench.server.origin + lesson);
+  await waitForWrittenAddress(tab, lesson);
+  await button(tab, '返回').tap();
+  await waitForAddress(tab, details.address);
+  await tab.goBack();
+  await waitForAddress(tab, '/shelf');
+  await shelfCaption(tab).waitFor();
   await context.close();
 });

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,7 +10,8 @@ import type { EntryState, Shell } from '../core/shell';
 import { whenReconnected } from '../platform/network';
 import { DarkStatusBar } from '../platform/statusBar/DarkStatusBar';
 import { KaiFontGate } from './KaiFontGate';
-import { entryState } from './linking';
+import { stackToOpen } from './entryHistory';
+import { entryState, type LinkedParamList } from './linking';
 import { navigatorFor } from './navigator';
 import { prefetchTheRest } from './prefetch';
 import { ShellViewContext, type ShellView } from './shellView';
@@ -34,6 +36,7 @@ const noop = () => {};
 export class App extends ApiBase<object, AppState> implements Shell {
   /** The timer of the most recent toast. */
   _timeout: ReturnType<typeof setTimeout> | null = null;
+  private readonly navigation = createNavigationContainerRef<LinkedParamList>();
   private readonly Navigator: ComponentType;
   private shellView: ShellView = { wait: false, statusBarHeight: 0 };
   private stopListening: () => void = noop;
@@ -48,7 +51,7 @@ export class App extends ApiBase<object, AppState> implements Shell {
       messString: '',
       messType: 0,
     };
-    this.Navigator = navigatorFor(this, this.state.route);
+    this.Navigator = navigatorFor(this, this.state.route, this.navigation);
   }
 
   override componentDidMount(): void {
@@ -81,7 +84,7 @@ export class App extends ApiBase<object, AppState> implements Shell {
   }
 
   entryState(to?: string | null): EntryState {
-    return entryState(to);
+    return stackToOpen(entryState(to), this.navigation);
   }
 
   /** The same object while the header's inputs are unchanged, so a toast does not redraw the headers. */

@@ -9,7 +9,7 @@ import type { StackParamList, StackRouteName, TabName, TabParamList } from '../c
 import type { EntryState } from '../core/shell';
 
 /** The stack's routes as the navigator sees them: "主体" holds the tabs. */
-type LinkedParamList = Omit<StackParamList, '主体'> & { 主体: NavigatorScreenParams<TabParamList> | undefined };
+export type LinkedParamList = Omit<StackParamList, '主体'> & { 主体: NavigatorScreenParams<TabParamList> | undefined };
 
 /**
  * The address of every screen. Parameters that are not part of the path follow as a query;

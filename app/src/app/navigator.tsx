@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabHeaderProps, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type NavigationContainerRefWithCurrent, type Theme } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackHeaderProps,
@@ -11,7 +11,7 @@ import { Platform } from 'react-native';
 import type { Shell } from '../core/shell';
 import { colours } from '../widgets/theme';
 import { Header } from './Header';
-import { linking } from './linking';
+import { linking, type LinkedParamList } from './linking';
 import type { StackParamList, StackRouteName, TabName, TabParamList } from '../core/routeParams';
 import { stackRoutes, tabRoutes } from './routes';
 import { screen } from './screen';
@@ -50,7 +50,11 @@ const tabBar: BottomTabNavigationOptions = {
  * Builds the whole navigator tree once for the shell. The screen components and options are made here,
  * outside any render, and the tree is memoised, so App's redraws (toast, wait flag) never remount a screen.
  */
-export function navigatorFor(t: Shell, [firstRoute, firstTab]: readonly [StackRouteName, TabName]) {
+export function navigatorFor(
+  t: Shell,
+  [firstRoute, firstTab]: readonly [StackRouteName, TabName],
+  navigation: NavigationContainerRefWithCurrent<LinkedParamList>,
+) {
   const tabs = tabRoutes.map((tab) => ({
     name: tab.name,
     component: screen(tab.screen, t),
@@ -80,7 +84,7 @@ export function navigatorFor(t: Shell, [firstRoute, firstTab]: readonly [StackRo
 
   return memo(function Navigator() {
     return (
-      <NavigationContainer theme={theme} documentTitle={{ enabled: false }} linking={browserLinking}>
+      <NavigationContainer ref={navigation} theme={theme} documentTitle={{ enabled: false }} linking={browserLinking}>
         <Stack.Navigator initialRouteName={firstRoute}>
           {routes.map(({ name, component, options }) => (
             <Stack.Screen key={name} name={name} component={component} options={options} />

@@ -11,7 +11,10 @@ export interface Shell {
   readonly state: { readonly statusBarHeight: number };
   setWait(on: boolean): void;
   mess(text: string, type?: number, completion?: () => void): void;
-  /** The stack once consent is stored: the tab page, under the screen that `to` (the address the app was opened with) names. */
+  /**
+   * The stack to reset to once consent is stored: the tab page, under the screen that `to` (the address the app was
+   * opened with) names. A fresh browser tab gets the tab page alone, and the screens over it follow one by one.
+   */
   entryState?(to?: string | null): EntryState;
   /** Sends the checks kept while their save could not be sent. */
   sendKeptChecks?(): void;
