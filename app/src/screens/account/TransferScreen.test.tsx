@@ -91,16 +91,18 @@ describe('scanning the code', () => {
     });
   }
 
-  test('a scanned code is filled in and, once confirmed, used as a typed one', async () => {
+  test('a scanned code is filled in and used as a typed one', async () => {
     cameraAccess.mockResolvedValue('granted');
     const { sent } = await openTransfer([null, { sign: 'new-sign', uid: 7, vtime: '注册于2026年12月1日' }]);
     fireEvent.press(screen.getByRole('button', { name: '扫码' }));
     await settle();
     showQr('https://example.test/M7ATKB5H');
     expect(screen.getByTestId('scan-hint').props.children).toBe('这不是换设备码的二维码，请对准旧设备上显示的二维码');
-    expect(screen.queryByText('这台设备上现有的书架、听单、听写记录和生词将被删除，换成换设备码所属的记录。')).toBeNull();
+    expect(screen.getByTestId('transfer-input').props.value).toBe('');
     showQr('M7ATKB5H');
     expect(screen.getByTestId('transfer-input').props.value).toBe('M7AT KB5H');
+    expect(screen.queryByTestId('scan-hint')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '使用换设备码' }));
     expect(sent).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '确定' }));
     await settle();

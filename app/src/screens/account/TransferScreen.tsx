@@ -86,8 +86,8 @@ export class TransferScreen extends ApiBase<ScreenProps<'换设备'>, State> {
     if (!this.state.scanning) return;
     const code = scannedTransferCode(text);
     if (!code) return this.setState({ wrongQr: true });
-    // Confirmed as a typed code is: the dialog says what this device loses.
-    this.setState({ scanning: false, entered: groupedCode(code), confirming: true });
+    // Used as a typed code is, from the button: iOS drops a dialog presented while the camera's modal is still closing.
+    this.setState({ scanning: false, entered: groupedCode(code) });
   };
 
   onStopScanning = (): void => this.setState({ scanning: false });
