@@ -57,6 +57,15 @@ async function waitForAddress(page: Page, address: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === address);
 }
 
+/** The first book on the shelf of the signed-in user, and its first lesson. */
+async function firstLesson(sign: string): Promise<{ bid: string | number; lid: string }> {
+  const shelf = await call(bench.server.origin, '/booksList', {}, sign);
+  const bid = shelf[0]?.tid;
+  assert.ok(bid !== undefined);
+  const [lid] = Object.keys(await call(bench.server.origin, '/booksDetails', { bid }, sign));
+  return { bid, lid };
+}
+
 /** Waits until the app has written the address to the browser's history: a loaded page's entry holds no state before. */
 async function waitForWrittenAddress(page: Page, address: string): Promise<void> {
   await page.waitForFunction((expected) => location.pathname + location.search === expected && history.state !== null, address);
@@ -66,10 +75,7 @@ test('a screen opened by its address, or reloaded, goes back to the screen the a
   const page = await phonePage(bench.browser, { hasTouch: true });
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
-  const shelf = await call(bench.server.origin, '/booksList', {}, sign);
-  const bid = shelf[0]?.tid;
-  assert.ok(bid !== undefined);
-  const [lid] = Object.keys(await call(bench.server.origin, '/booksDetails', { bid }, sign));
+  const { bid, lid } = await firstLesson(sign);
   const list = await call(bench.server.origin, '/usersCustomSet', { title: '春天的词', content: ['春天', '花开'] }, sign);
   const dictation = await call(bench.server.origin, '/dictationReady', { words: [['春天', ''], ['花开', '']] }, sign);
 
@@ -138,10 +144,7 @@ test("in a fresh tab, the browser's back walks down the screens under the one op
   const context = page.context();
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
-  const shelf = await call(bench.server.origin, '/booksList', {}, sign);
-  const bid = shelf[0]?.tid;
-  assert.ok(bid !== undefined);
-  const [lid] = Object.keys(await call(bench.server.origin, '/booksDetails', { bid }, sign));
+  const { bid, lid } = await firstLesson(sign);
   await page.close();
   const lesson = `/book/${bid}/lesson/${lid}`;
   const details = { address: `/book/${bid}`, shown: (tab: Page) => button(tab, '开始听写') };
