@@ -5,4 +5,4 @@ export * from './upload';
 export * from './wordTables';
 export type * from './schemas/records';
 export type { Id } from './schemas/members';
-export type { OperationPath, ReplyOf, RequestOf, SignedRequest, UploadReply } from './schemas/operations';
+export type { OperationPath, ReplyOf, RequestOf, SheetMarkReply, SignedRequest, UploadReply } from './schemas/operations';

@@ -133,6 +133,26 @@ export type SignedRequest<P extends OperationPath> = RequestOf<P> & { sign: stri
 export const uploadReply = Type.Array(Type.String());
 export type UploadReply = Static<typeof uploadReply>;
 
+/** What the marking of a photographed sheet says of a word or of one of its characters. */
+export const SheetVerdict = TextChoice('right', 'wrong', 'blank', 'unsure');
+
+/**
+ * The reply content of the sheet marking (see `SHEET_MARK_PATH`): a verdict for every word of the
+ * dictation in the dictation's order, whatever order the sheet printed; or a request for another
+ * photo when it is not a sheet of this dictation or its cells cannot be located with confidence.
+ */
+export const sheetMarkReply = Type.Union([
+  Type.Object({
+    result: Type.Literal('marked'),
+    words: Type.Array(
+      Type.Object({ word: Type.String(), verdict: SheetVerdict, chars: Type.Array(SheetVerdict) }),
+      { maxItems: LIMITS.dictationWords },
+    ),
+  }),
+  Type.Object({ result: Type.Literal('retake'), reason: TextChoice('notSheet', 'otherDictation', 'unlocated') }),
+]);
+export type SheetMarkReply = Static<typeof sheetMarkReply>;
+
 /** The envelope of a successful reply, with the content it carries. */
 export function okEnvelope<Content extends TSchema>(content: Content) {
   return Type.Object({ status: Type.Literal('ok'), content, mess: Type.String() });
