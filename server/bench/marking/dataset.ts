@@ -1,6 +1,7 @@
 // The benchmark's data: the characters split in two halves (one to choose the thresholds on, one
 // to report on), each half's cases written on sheets, each sheet photographed once as a pupil
 // would and once harshly.
+import { SHEET_MARK_PHOTO_SIDE } from '@velarin/protocol';
 import { Random } from '../ocr/pages';
 import { photographed, randomEffects, type PhotoEffects, type Photo } from '../ocr/photo';
 import { cellCases, writable } from './cases';
@@ -15,6 +16,8 @@ export interface SheetPhoto extends Photo {
 }
 
 export interface Half {
+  /** Pages rendered at this many dots an inch before they are photographed. */
+  dpi: number;
   name: 'choosing' | 'reporting';
   characters: string[];
   sheets: FilledSheet[];
@@ -34,9 +37,6 @@ function harshEffects(random: Random): PhotoEffects {
   };
 }
 
-// The longer side of the photo the app sends for marking.
-const SHEET_MARK_PHOTO_SIDE = 2000;
-
 // Pages are rendered a little finer than the photo, which the photo then scales down.
 const PAGE_DPI = Math.ceil((SHEET_MARK_PHOTO_SIDE / 11.7) * 1.15);
 
@@ -51,7 +51,7 @@ export async function buildHalves(seed: number, characterCount: number): Promise
     ['reporting', shuffled.slice(middle)],
   ] as const) {
     const cases = await cellCases(random, characters, pool);
-    const sheets = await fillSheets(random, cases, name, PAGE_DPI);
+    const sheets = await fillSheets(random, cases, name, halves.length * 1000 + 1, PAGE_DPI);
     const photos: SheetPhoto[] = [];
     for (const sheet of sheets) {
       for (const [kind, effects] of [
@@ -61,7 +61,7 @@ export async function buildHalves(seed: number, characterCount: number): Promise
         photos.push({ sheet, kind, ...(await photographed(sheet.page, effects, random, SHEET_MARK_PHOTO_SIDE)) });
       }
     }
-    halves.push({ name, characters, sheets, photos });
+    halves.push({ name, dpi: PAGE_DPI, characters, sheets, photos });
   }
   return halves;
 }

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
-import { layoutSheet, loadSheetFonts, makeSheet, type CellChoice, type PlacedWord, type SheetWord } from '../../src/sheet';
+import { CODE_SEED_RANGE, layoutSheet, loadSheetFonts, makeSheet, sheetGeometry, type CellChoice, type PageGeometry, type SheetCode, type SheetWord } from '../../src/sheet';
 import { PAGE_HEIGHT } from '../../src/sheet/page';
 import { pinyinOf } from '../../src/words/readings';
 import type { Random } from '../ocr/pages';
@@ -18,10 +18,12 @@ const run = promisify(execFile);
 
 export interface FilledSheet {
   name: string;
+  code: SheetCode;
   words: SheetWord[];
-  cells: CellChoice;
-  /** The cases in the sheet's cells, word by word, character by character. */
+  /** The cases in the sheet's cells, word by word in the dictation's order, character by character. */
   cases: CellCase[][];
+  /** The first exercise page, the one written on and photographed. */
+  geometry: PageGeometry;
   writer: Writer;
   /** The page as printed and written on, a PNG. */
   page: Buffer;
@@ -58,10 +60,9 @@ async function pagesOf(words: CellCase[][], cells: CellChoice): Promise<CellCase
   return pages;
 }
 
-async function placedWords(words: readonly SheetWord[], cells: CellChoice): Promise<PlacedWord[]> {
+async function firstPage(code: SheetCode, words: readonly SheetWord[]): Promise<PageGeometry> {
   const fonts = await loadSheetFonts();
-  const [page] = layoutSheet(words, cells, (text, size) => fonts.pinyin.widthOf(text, size));
-  return page.rows.flatMap((row) => row.words);
+  return sheetGeometry({ ...code, words }, (text, size) => fonts.pinyin.widthOf(text, size))[0];
 }
 
 /** The first page of the sheet's PDF as a PNG at `dpi`. */
@@ -84,13 +85,11 @@ function writeCell(random: Random, cell: Cell, writer: Writer, written: CellCase
 }
 
 /** The pupil's writing over the printed page. */
-async function writeOn(random: Random, page: Buffer, placed: readonly PlacedWord[], cases: readonly CellCase[][], writer: Writer): Promise<Buffer> {
+async function writeOn(random: Random, page: Buffer, geometry: PageGeometry, cases: readonly CellCase[][], writer: Writer): Promise<Buffer> {
   const { width, height } = await sharp(page).metadata();
   const scale = height! / PAGE_HEIGHT;
-  const fragments = placed.flatMap((word, index) =>
-    cases[index].map((written, at) =>
-      writeCell(random, { left: (word.cellLeft + at * word.cellSize) * scale, top: word.cellTop * scale, size: word.cellSize * scale }, writer, written),
-    ),
+  const fragments = geometry.cells.map((cell) =>
+    writeCell(random, { left: cell.left * scale, top: cell.top * scale, size: cell.size * scale }, writer, cases[cell.word][cell.char]),
   );
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${fragments.join('')}</svg>`;
   const writing = new Resvg(svg).render().asPng();
@@ -99,9 +98,10 @@ async function writeOn(random: Random, page: Buffer, placed: readonly PlacedWord
 
 /**
  * The cases written on as many one-page sheets as they need, a writer each (a font, a pencil),
- * large cells on one sheet in four as for first graders; pages rendered at `dpi`.
+ * large cells on one sheet in four as for first graders, numbered as dictations from
+ * `firstDictation` on; pages rendered at `dpi`.
  */
-export async function fillSheets(random: Random, cases: readonly CellCase[], prefix: string, dpi: number): Promise<FilledSheet[]> {
+export async function fillSheets(random: Random, cases: readonly CellCase[], prefix: string, firstDictation: number, dpi: number): Promise<FilledSheet[]> {
   const sheets: FilledSheet[] = [];
   const words = intoWords(random, cases);
   const layouts: { wordCases: CellCase[][]; cells: CellChoice }[] = [];
@@ -112,12 +112,14 @@ export async function fillSheets(random: Random, cases: readonly CellCase[], pre
   for (const { wordCases, cells } of layouts) {
     const name = `${prefix}-${String(sheets.length + 1).padStart(2, '0')}`;
     const writer = randomWriter(random, HANDWRITING_FONTS[sheets.length % HANDWRITING_FONTS.length]);
-    const sheetWords = wordCases.map(sheetWord);
-    const pdf = await makeSheet({ title: name, words: sheetWords, order: 'dictated', cells });
-    const printed = await renderFirstPage(pdf, dpi);
-    const placed = await placedWords(sheetWords, cells);
-    const page = await writeOn(random, printed, placed, wordCases, writer);
-    sheets.push({ name, words: sheetWords, cells, cases: wordCases, writer, page });
+    // One sheet in three is printed shuffled: its page holds the words its code's seed puts there.
+    const shuffled = sheets.length % 3 === 2;
+    const code: SheetCode = { dictation: firstDictation + sheets.length, order: shuffled ? 'shuffled' : 'dictated', seed: shuffled ? random.int(1, CODE_SEED_RANGE - 1) : 0, cells };
+    const words = wordCases.map(sheetWord);
+    const pdf = await makeSheet({ title: name, words, order: code.order, cells, code });
+    const geometry = await firstPage(code, words);
+    const page = await writeOn(random, await renderFirstPage(pdf, dpi), geometry, wordCases, writer);
+    sheets.push({ name, code, words, cases: wordCases, geometry, writer, page });
   }
   return sheets;
 }
