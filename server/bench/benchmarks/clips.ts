@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -17,14 +17,14 @@ import {
   type RequestOf,
   type ResponseEnvelope,
 } from '@velarin/protocol';
-import { readSettings } from '../src/settings';
-import { clipDigest, clipFile, createEspeakEngine, ESPEAK_VOICE, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
-import { espeakText } from '../src/speech/espeak-spelling';
-import { buildDictation } from '../src/words/index';
-import { startProgram } from './espeak-program.mjs';
-import { median } from './median';
+import { readSettings } from '../../src/settings';
+import { clipDigest, clipFile, createEspeakEngine, ESPEAK_VOICE, espeakVoiceDefaults, parseClipIdentity } from '../../src/speech';
+import { espeakText } from '../../src/speech/espeak-spelling';
+import { buildDictation } from '../../src/words/index';
+import { startProgram } from '../yardsticks/espeak-program.mjs';
+import { median } from '../helpers/median';
+import { THIS_SERVER } from '../helpers/server-process';
 
-const SERVER_DIR = resolve(import.meta.dirname, '..');
 const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
 const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
 // The workers' idle time, shortened from the minute of the default so that the bench need not wait
@@ -110,7 +110,7 @@ interface Server {
 
 async function startServer(dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
+    cwd: THIS_SERVER,
     env: {
       ...process.env,
       VELARIN_PORT: '0',
