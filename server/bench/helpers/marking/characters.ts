@@ -13,7 +13,7 @@ interface CatalogueFile {
 /** The catalogue's characters, book by book, then the vocabulary's; each once. */
 export function schoolCharacters(): string[] {
   const found = new Set<string>();
-  const catalogue = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../catalogue/sample.json'), 'utf8')) as CatalogueFile;
+  const catalogue = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../../catalogue/sample.json'), 'utf8')) as CatalogueFile;
   for (const book of catalogue.books) {
     for (const lesson of book.lessons) {
       for (const table of Object.values(lesson)) {
@@ -22,7 +22,7 @@ export function schoolCharacters(): string[] {
       }
     }
   }
-  const vocabulary = readFileSync(resolve(import.meta.dirname, '../../vocabulary/primary-words.txt'), 'utf8');
+  const vocabulary = readFileSync(resolve(import.meta.dirname, '../../../vocabulary/primary-words.txt'), 'utf8');
   for (const line of vocabulary.split('\n')) {
     if (line.startsWith('#')) continue;
     for (const character of line) if (HAN.test(character)) found.add(character);
