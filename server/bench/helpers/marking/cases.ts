@@ -40,7 +40,7 @@ function either(random: Random, character: string): Writing {
   return random.int(0, 2) === 0 ? { by: 'strokes', strokes: mediansOf(character)! } : { by: 'font', character };
 }
 
-/** The cases for `characters`, shuffled: each written right three times and wrongly in every way it can be. */
+/** The cases for `characters`, shuffled: each written right three times and wrongly in every way it can be, once for each character it is confused with. */
 export async function cellCases(random: Random, characters: readonly string[], pool: readonly string[]): Promise<CellCase[]> {
   const confusions = classicConfusions();
   const lookAlikes = await nearestLookAlikes(characters, writable, (character) => confusions.get(character) ?? []);
@@ -52,8 +52,7 @@ export async function cellCases(random: Random, characters: readonly string[], p
       const writing: Writing = time === RIGHT_WRITINGS - 1 ? { by: 'strokes', strokes: medians } : { by: 'font', character: expected };
       cases.push({ expected, kind: 'right', writing });
     }
-    const confused = (confusions.get(expected) ?? []).filter(writable);
-    if (confused.length > 0) cases.push({ expected, kind: 'confusion', writing: either(random, random.pick(confused)) });
+    for (const confused of (confusions.get(expected) ?? []).filter(writable)) cases.push({ expected, kind: 'confusion', writing: either(random, confused) });
     cases.push({ expected, kind: 'lookAlike', writing: either(random, lookAlikes.get(expected)!) });
     if (medians.length > 1) {
       const left = random.int(0, medians.length - 1);

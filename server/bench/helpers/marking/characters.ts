@@ -32,14 +32,19 @@ export function schoolCharacters(): string[] {
 
 /**
  * Pairs pupils write one for the other, each either way: a stroke through or not, a stroke longer
- * or shorter, a dot more or less, a part left or right. Reviewed by hand; each pair differs in
- * what a teacher marks wrong.
+ * or shorter, a dot more or less, a part left or right, or the other character of a family that
+ * shares a part (清 情 请 晴, 跑 抱 炮). Reviewed by hand; each pair differs in what a teacher marks wrong.
  */
 const CONFUSED_PAIRS = `
 人入 八人 大太 大犬 太犬 天夫 未末 己已 已巳 土士 日曰 日目 目自 王玉 王主 木本 木术 木禾
-午牛 刀力 力办 干千 干于 千于 手毛 儿几 几九 鸟乌 休体 找我 住往 贝见 白百 白自 万方 小少
-田由 由甲 甲申 问间 今令 元无 天无 了子 玉主 主生 牛生 外处 东车 去云 厂广 石右 右左
-在左 头买 见贝 米来 今会 只贝 气乞 冬终 乐东 免兔 辛幸 拔拨 折拆 买卖
+午牛 刀力 力办 为办 干千 干于 千于 手毛 儿几 几九 鸟乌 马鸟 休体 找我 住往 贝见 白百 白自
+万方 小少 田由 由甲 甲申 电申 问间 今令 元无 天无 了子 玉主 主生 牛生 外处 东车 去云 厂广
+石右 右左 在左 在存 头买 米来 今会 只贝 气乞 汽气 冬终 乐东 免兔 辛幸 拔拨 折拆 买卖 西四
+清情 清请 情请 晴睛 晴情 跑抱 炮泡 跑炮 他她 地他 池地 故放 早旱 瓜爪 弟第 种钟 植值 题提
+市布 久及 正止 愉偷 季李 平乎 冰水 永水 浪狼 城诚 拉垃 线钱 钱浅 飘漂 蛙娃 塘糖 福幅 绿录
+蓝篮 彩采 菜采 浇烧 坑抗 亭停 湖胡 旁房 板版 室屋 梨犁 园圆 果课 弯湾 桥侨 村材 钢刚 歌哥
+校较 朵杂 猫描 猴候 熊能 爱受 球救 拍怕 跳挑 跳桃 玩完 光先 读续 字宇 吹欢 风凤 快块 花化
+妈吗 爸爬 羊洋
 `;
 
 export function classicConfusions(): Map<string, string[]> {

@@ -11,8 +11,12 @@ import type { Random } from '../ocr/pages';
 
 const require = createRequire(import.meta.url);
 
-/** OFL handwriting faces with Chinese glyphs, as their packages ship them (split into woff subsets). */
-export const HANDWRITING_FONTS = ['ma-shan-zheng', 'long-cang', 'zhi-mang-xing', 'liu-jian-mao-cao'] as const;
+/**
+ * OFL handwriting faces with Chinese glyphs, as their packages ship them (split into woff subsets):
+ * a regular hand and two running ones. Cursive faces (Liu Jian Mao Cao) are left out: no pupil
+ * writes 草书 in a dictation, and the recognizer reads it as other characters.
+ */
+export const HANDWRITING_FONTS = ['ma-shan-zheng', 'long-cang', 'zhi-mang-xing'] as const;
 export type HandwritingFont = (typeof HANDWRITING_FONTS)[number];
 
 /** A font split into subsets: the subset that holds a character, found once and kept. */
