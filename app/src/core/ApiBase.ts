@@ -1,5 +1,4 @@
 import {
-  STATUS,
   UPLOAD_PATH,
   strokesPath,
   UPLOAD_SIGN_PART,
@@ -15,7 +14,6 @@ import {
   type OperationPath,
   type ReplyOf,
   type RequestOf,
-  type ResponseEnvelope,
   type ReviewDue,
   type ReviewPlan,
   type UploadReply,
@@ -30,16 +28,15 @@ import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
 import { forgetUser } from './forgetUser';
 import { operationRequest, operationUrl } from './operation';
+import { replyOutcome, type Completion } from './reply';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
 import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
-import { exchange, TransportError, type ExchangeRequest } from './transport';
+import { exchange, type ExchangeRequest } from './transport';
 import { asUserInfo } from './userInfo';
 
-/** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
-export type ApiError = TransportError | Error | ResponseEnvelope;
-export type Completion<T> = (error: ApiError | null, result: T | null) => void;
+export type { ApiError, Completion } from './reply';
 
 const noop = () => {};
 
@@ -91,21 +88,21 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   _fetch<T = unknown>(path: string, params: Params, completion: Completion<T> = noop, settings?: ExchangeRequest): void {
     this.wait();
-    void replyTo(operationUrl(path), settings ?? operationRequest(params)).then((outcome) => {
+    void replyTo(operationUrl(path), settings ?? operationRequest(params)).then((exchange) => {
       delete this._fetch_[path];
       this.done();
-      if (!outcome.ok) return completion(outcome.error, null);
-      // A bare 0, false or "" as the error would read as success to every caller.
-      if (typeof outcome.body !== 'object' || outcome.body === null) {
-        return completion(new TransportError('reply is not an envelope'), null);
+      const outcome = replyOutcome<T>(exchange);
+      switch (outcome.kind) {
+        case 'result':
+          return completion(null, outcome.content);
+        case 'error':
+          return completion(outcome.error, null);
+        // A refused login value is forgotten, so the next request logs in anew.
+        case 'loginRefused':
+          return this.dbDel(this.G.用户信息, () => completion(outcome.error, null));
+        case 'silent':
+          return;
       }
-      const reply = outcome.body as ResponseEnvelope<T>;
-      const status = reply.status ?? null;
-      if (status === STATUS.ok) return completion(null, reply.content ?? null);
-      if (status === STATUS.silent) return;
-      // A refused login value is forgotten, so the next request logs in anew.
-      if (status === STATUS.relogin) return this.dbDel(this.G.用户信息, () => completion(reply, null));
-      completion(reply, null);
     });
   }
 
