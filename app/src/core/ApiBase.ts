@@ -29,6 +29,7 @@ import { deviceId } from './deviceId';
 import { forgetUser } from './forgetUser';
 import { operationRequest, operationUrl } from './operation';
 import { replyOutcome, type Completion } from './reply';
+import { COPY_SECONDS, fetchThroughCopy } from './replyCopies';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
@@ -106,16 +107,9 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     });
   }
 
-  cache<T = unknown>(path: string, params: Params = {}, completion: Completion<T> = noop, ttlSeconds = 60, force = false): void {
-    const key = path + JSON.stringify(params);
-    this.dbGet(key, (error, copy) => {
-      if (!error && !force) return completion(null, copy as T);
-      this.fetch<T>(path, params, (failure, content) => {
-        if (failure) return completion(failure, null);
-        this.dbSet(key, content, undefined, ttlSeconds);
-        completion(null, content);
-      });
-    });
+  /** `fetch` behind a reply copy in the store; a caller that names no lifetime gets the briefest. */
+  cache<T = unknown>(path: string, params: Params = {}, completion: Completion<T> = noop, ttlSeconds: number = COPY_SECONDS.dictation, force = false): void {
+    fetchThroughCopy(this, path, params, completion, ttlSeconds, force);
   }
 
   upload<T = unknown>(path: string, form: FormData, completion: Completion<T> = noop): void {
@@ -161,7 +155,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   booksList(completion?: Completion<BookEntry[]>): void {
-    this.cached('/booksList', {}, completion, 86400);
+    this.cached('/booksList', {}, completion, COPY_SECONDS.catalogue);
   }
 
   buyBookReady(book: Id, completion?: Completion<null>): void {
@@ -169,7 +163,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   booksDetails(bid: Id, completion?: Completion<Record<string, LessonRecord>>): void {
-    this.cached('/booksDetails', { bid }, completion, 3600);
+    this.cached('/booksDetails', { bid }, completion, COPY_SECONDS.bookWords);
   }
 
   /** The book's lessons from the hour-long copy, with the user's own words always fetched fresh. */
@@ -184,12 +178,12 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
           if (record) book[lesson] = { ...record, 自定义: words as LessonCustomWords };
         }
         completion(null, book);
-      }, 3600, true);
+      }, COPY_SECONDS.bookWords, true);
     });
   }
 
   booksWordsRecommend(lesson: Id, type: 0 | 1, char: string, pinyin: string, completion?: Completion<string[]>): void {
-    this.cached('/booksWordsRecommend', { lesson, type, char, pinyin }, completion, 2592000);
+    this.cached('/booksWordsRecommend', { lesson, type, char, pinyin }, completion, COPY_SECONDS.suggestions);
   }
 
   usersBooksWordsAdd(lesson: Id, types: 0 | 1 | 2, chr: string, words: string, completion?: Completion<null>): void {
@@ -224,7 +218,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   };
 
   dictationDetails(tid: Id | '', completion?: Completion<DictationRecord | null>): void {
-    this.cached('/dictationDetails', { tid }, completion, 60);
+    this.cached('/dictationDetails', { tid }, completion, COPY_SECONDS.dictation);
   }
 
   /**
