@@ -2,7 +2,6 @@ import {
   UPLOAD_PATH,
   strokesPath,
   UPLOAD_SIGN_PART,
-  USER_INFO_TTL_SECONDS,
   type BookEntry,
   type CustomListEntry,
   type CustomListRecord,
@@ -27,6 +26,7 @@ import { device } from '../platform/device';
 import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
 import { forgetUser } from './forgetUser';
+import { forgetLogin, loginResult, redeemTransfer } from './login';
 import { operationRequest, operationUrl } from './operation';
 import { replyOutcome, type Completion } from './reply';
 import { COPY_SECONDS, fetchThroughCopy } from './replyCopies';
@@ -35,7 +35,6 @@ import type { StackParamList, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
 import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
 import { exchange, type ExchangeRequest } from './transport';
-import { asUserInfo } from './userInfo';
 
 export type { ApiError, Completion } from './reply';
 
@@ -58,20 +57,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   uInfo(completion: (info: Partial<UserInfo>) => void): void {
-    this.dbGet(this.G.用户信息, (error, stored) => {
-      if (!error) return completion(asUserInfo(stored));
-      // A device that cannot name itself cannot log in: like a failed login, the requests go out unsigned.
-      deviceId().then(
-        (did) => {
-          this.did = did;
-          this._fetch('/login', { did }, (failure, info) => {
-            if (failure) return completion({});
-            this.dbSet(this.G.用户信息, info, () => completion(asUserInfo(info)), USER_INFO_TTL_SECONDS);
-          });
-        },
-        () => completion({}),
-      );
-    });
+    loginResult(this, completion);
   }
 
   fetch<T = unknown>(path: string, completion?: Completion<T>): void;
@@ -98,9 +84,8 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
           return completion(null, outcome.content);
         case 'error':
           return completion(outcome.error, null);
-        // A refused login value is forgotten, so the next request logs in anew.
         case 'loginRefused':
-          return this.dbDel(this.G.用户信息, () => completion(outcome.error, null));
+          return forgetLogin(this, () => completion(outcome.error, null));
         case 'silent':
           return;
       }
@@ -293,15 +278,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
    * cleared first, then the new login result is kept.
    */
   transferRedeem(code: string, completion: Completion<UserInfo> = noop): void {
-    deviceId().then(
-      (did) => {
-        this._fetch<UserInfo>('/transferRedeem', { did, code }, (failure, info) => {
-          if (failure || !info) return completion(failure, null);
-          void forgetUser().then(() => this.dbSet(this.G.用户信息, info, () => completion(null, info), USER_INFO_TTL_SECONDS));
-        });
-      },
-      (reason: unknown) => completion(reason instanceof Error ? reason : new Error(String(reason)), null),
-    );
+    redeemTransfer(this, code, completion);
   }
 
   /** Everything stored for the user: a JSON document and a CSV of the dictations. */
