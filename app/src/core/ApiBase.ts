@@ -27,11 +27,12 @@ import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
 import { forgetUser } from './forgetUser';
 import { forgetLogin, loginResult, redeemTransfer } from './login';
+import { openRoute, replaceRoute, setTitle } from './navigation';
 import { operationRequest, operationUrl } from './operation';
 import { replyOutcome, type Completion } from './reply';
 import { COPY_SECONDS, fetchThroughCopy } from './replyCopies';
 import { ScreenBase, type ScreenState } from './ScreenBase';
-import type { StackParamList, StackRouteName } from './routeParams';
+import type { RouteArguments, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
 import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
 import { exchange, type ExchangeRequest } from './transport';
@@ -41,9 +42,6 @@ export type { ApiError, Completion } from './reply';
 const noop = () => {};
 
 type Params = Record<string, unknown>;
-
-/** A route's parameters, which may be left out where the route takes none. */
-type RouteArguments<R extends StackRouteName> = undefined extends StackParamList[R] ? [params?: StackParamList[R]] : [params: StackParamList[R]];
 
 /** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
 export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
@@ -102,19 +100,16 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this._fetch(path, {}, completion, { method: 'POST', body: form });
   }
 
-  /** Returns to the route when it is on the stack (closing the screens above it), else opens it. */
-  native<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
-    this.props.navigation?.navigate(route, params ?? {}, { pop: true });
+  native<R extends StackRouteName>(route: R, ...params: RouteArguments<R>): void {
+    openRoute(this.props.navigation, route, ...params);
   }
 
-  /** A new screen for the route takes the place of this one. */
-  replace<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
-    this.props.navigation?.replace(route, params);
+  replace<R extends StackRouteName>(route: R, ...params: RouteArguments<R>): void {
+    replaceRoute(this.props.navigation, route, ...params);
   }
 
-  /** null or the empty text leaves the header's title empty; undefined shows the route's name. */
   title(text?: string | null): void {
-    this.props.navigation?.setOptions({ title: text === undefined ? undefined : (text ?? '') });
+    setTitle(this.props.navigation, text);
   }
 
   getVersion(): string {
