@@ -100,6 +100,19 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this._fetch(path, {}, completion, { method: 'POST', body: form });
   }
 
+  /**
+   * An upload carrying the login value as a form part of its own, the first, since the server reads
+   * no picture before its sign; `attachParts` adds the parts that follow it.
+   */
+  signedUpload<T = unknown>(path: string, attachParts: (form: FormData) => void, completion?: Completion<T>): void {
+    this.uInfo((info) => {
+      const form = new FormData();
+      form.append(UPLOAD_SIGN_PART, info.sign ?? '');
+      attachParts(form);
+      this.upload(path, form, completion);
+    });
+  }
+
   native<R extends StackRouteName>(route: R, ...params: RouteArguments<R>): void {
     openRoute(this.props.navigation, route, ...params);
   }
@@ -240,15 +253,9 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/wordsCheck', { words }, completion);
   }
 
-  /** The photo upload; it carries the login value as a form part of its own. */
-  /** Uploads a photo that `attachPhoto` adds to the form, after the sign: the server reads no picture before its sign. */
+  /** Uploads a photo that `attachPhoto` adds to the form. */
   usersCustomUpload(attachPhoto: (form: FormData) => void, completion?: Completion<UploadReply>): void {
-    this.uInfo((info) => {
-      const form = new FormData();
-      form.append(UPLOAD_SIGN_PART, info.sign ?? '');
-      attachPhoto(form);
-      this.upload(UPLOAD_PATH, form, completion);
-    });
+    this.signedUpload(UPLOAD_PATH, attachPhoto, completion);
   }
 
   usersWordsBook(completion?: Completion<WordsBookEntry[]>): void {
