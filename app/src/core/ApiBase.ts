@@ -1,6 +1,5 @@
 import {
   UPLOAD_PATH,
-  strokesPath,
   UPLOAD_SIGN_PART,
   type BookEntry,
   type CustomListEntry,
@@ -34,8 +33,9 @@ import { COPY_SECONDS, fetchThroughCopy } from './replyCopies';
 import { ScreenBase, type ScreenState } from './ScreenBase';
 import type { RouteArguments, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
-import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
-import { exchange, type ExchangeRequest } from './transport';
+import { strokesOf } from './strokeCopies';
+import type { StrokeData } from './strokeData';
+import type { ExchangeRequest } from './transport';
 
 export type { ApiError, Completion } from './reply';
 
@@ -43,7 +43,11 @@ const noop = () => {};
 
 type Params = Record<string, unknown>;
 
-/** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
+/**
+ * The screen base plus the backend: requests with their in-flight guard and the login value, uploads,
+ * and every operation. The login, the reading of replies, the reply copies, the stroke data kept and
+ * the navigation are modules of their own that it hands on to.
+ */
 export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
   /** Paths with a request of this object in flight. */
   _fetch_: Record<string, boolean> = {};
@@ -315,27 +319,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/usersPracticeList', {}, completion);
   }
 
-  /** A character's stroke data: from the store once fetched, since a character's strokes never change. */
   charStrokes(char: string, completion: Completion<StrokeData> = noop): void {
-    const key = this.G.笔画 + char;
-    this.dbGet(key, (missing, stored) => {
-      const kept = missing ? null : asStrokeData(stored);
-      if (kept) return completion(null, kept);
-      exchange(this.G.server + strokesPath(char), { method: 'GET' }).then((reply) => {
-        const data = reply.ok ? asStrokeData(reply.body) : null;
-        if (!data) return completion(reply.ok ? new Error('no strokes for this character') : reply.error, null);
-        this._keepStrokes(char, data, () => completion(null, data));
-      });
-    });
-  }
-
-  /** Stores the strokes, making room by dropping those fetched earliest. */
-  _keepStrokes(char: string, data: StrokeData, done: () => void): void {
-    this.dbGet(this.G.笔画目录, (missing, stored) => {
-      const { kept, dropped } = keptStrokes(missing ? null : stored, char);
-      dropped.forEach((earlier) => this.dbDel(this.G.笔画 + earlier));
-      this.dbSet(this.G.笔画目录, kept);
-      this.dbSet(this.G.笔画 + char, data, () => done());
-    });
+    strokesOf(this, char, completion);
   }
 }
