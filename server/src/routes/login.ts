@@ -3,7 +3,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { UserStore } from '../store/users';
 import { registeredText } from '../time';
-import { addPublicOperation } from './operation';
+import { addPublicOperation } from '../api/operation';
 
 export const identityRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const users = new UserStore(db);

@@ -1,7 +1,7 @@
 import { LIMITS } from '@velarin/protocol';
 import type { FastifyRequest } from 'fastify';
 import { LRUCache } from 'lru-cache';
-import { secretHash } from '../store/secretHash';
+import { secretHash } from '../store/secret-hash';
 import type { UserStore } from '../store/users';
 import type { Clock } from '../time';
 import { refuse } from './envelope';

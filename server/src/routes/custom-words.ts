@@ -3,11 +3,11 @@ import { isDictationWord } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { BookStore, type LessonTables } from '../store/books';
-import { CustomWordStore, type CustomWord } from '../store/customWords';
+import { CustomWordStore, type CustomWord } from '../store/custom-words';
 import { pinyinOf, recommendWords } from '../words/index';
-import { Noted, refuse } from './envelope';
-import { addOperation, toId } from './operation';
-import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
+import { Noted, refuse } from '../api/envelope';
+import { addOperation, toId } from '../api/operation';
+import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 /** Kind of a lesson's own word: 0 and 1 under a character of that table, 2 for the lesson as a whole. */
 type Kind = 0 | 1 | 2;

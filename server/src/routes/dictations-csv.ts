@@ -1,4 +1,4 @@
-import type { ExportedDictation } from '../store/userExport';
+import type { ExportedDictation } from '../store/user-export';
 
 /** A CSV field: quoted when it holds a separator, a quote or a line break; a leading formula sign is defused for spreadsheets. */
 function field(value: string | number): string {

@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { secretHash } from './secretHash';
+import { secretHash } from './secret-hash';
 
 /** Letters at the start of a code that find its row; the rest is checked against its hash. */
 export const TRANSFER_KEY_LENGTH = 3;

@@ -6,8 +6,8 @@ import { answeringOverload, isOverload } from '../http/overload';
 import { rateLimitStore } from '../limits/rate-limit-store';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
-import { operationRoutes } from './index';
-import { checkSign } from './sign';
+import { operationRoutes } from '../routes/index';
+import { checkSign } from './sign-check';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
 

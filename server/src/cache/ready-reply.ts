@@ -2,7 +2,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { COMPRESSION_THRESHOLD, ENCODINGS, type Encoding } from './compression';
+import { COMPRESSION_THRESHOLD, ENCODINGS, type Encoding } from '../http/compression';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import pino from 'pino';
-import { requestLog } from '../src/http/request-log';
+import { requestLog } from '../src/http/request-line';
 import { build } from './helpers/build';
 import { logSink } from './helpers/logs';
 

@@ -2,7 +2,7 @@ import type { Id, OperationPath, ReplyOf, RequestOf } from '@velarin/protocol';
 import { okEnvelope, operations } from '@velarin/protocol/schemas';
 import type { FastifyContextConfig, FastifyInstance } from 'fastify';
 import fastJson from 'fast-json-stringify';
-import { sendReady, type ReadyReply } from '../http/ready-reply';
+import { sendReady, type ReadyReply } from '../cache/ready-reply';
 import { ok, type Noted } from './envelope';
 
 // What Fastify names the replies it serialises itself.
