@@ -7,7 +7,7 @@ import type { Completion } from './reply';
 import type { StoreAccess } from './store';
 import { asUserInfo } from './userInfo';
 
-/** What logging in needs of a screen: the store, the exchange without guard or login value, and the device id it shows. */
+/** What logging in needs of a screen: the store, the exchange without guard or login value, and its `did` to set. */
 export interface LoginAccess extends StoreAccess {
   did: string;
   _fetch<T>(path: string, params: Record<string, unknown>, completion: Completion<T>): void;
