@@ -6,10 +6,10 @@ import type { AppContext } from '../context';
 import { wordsInPhoto } from '../ocr/index';
 import { BookStore } from '../store/books';
 import { UserStore } from '../store/users';
-import { ok } from './envelope';
-import { checkSign } from './sign';
-import { pictureRefusal, receiveUpload, refuseOtherBodies } from './upload-form';
-import { UserLimit } from './user-limit';
+import { ok } from '../api/envelope';
+import { checkSign } from '../api/sign-check';
+import { pictureRefusal, receiveUpload, refuseOtherBodies } from '../api/upload-form';
+import { UserLimit } from '../api/user-limit';
 
 /** The window of the photos a user may have read. */
 export const PHOTO_RATE_WINDOW_MS = 10 * 60 * 1000;

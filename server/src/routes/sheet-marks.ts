@@ -7,11 +7,11 @@ import type { AppContext } from '../context';
 import { markedWords, type SheetReading } from '../marking/index';
 import { DictationStore } from '../store/dictations';
 import { UserStore } from '../store/users';
-import { ok, refuse } from './envelope';
-import { toId } from './operation';
-import { checkSign } from './sign';
-import { pictureRefusal, receiveUpload, refuseOtherBodies } from './upload-form';
-import { UserLimit } from './user-limit';
+import { ok, refuse } from '../api/envelope';
+import { toId } from '../api/operation';
+import { checkSign } from '../api/sign-check';
+import { pictureRefusal, receiveUpload, refuseOtherBodies } from '../api/upload-form';
+import { UserLimit } from '../api/user-limit';
 
 /** The window of the sheet photos a user may have marked. */
 export const SHEET_MARK_RATE_WINDOW_MS = 10 * 60 * 1000;
