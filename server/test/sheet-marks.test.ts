@@ -56,6 +56,8 @@ describe('sheet marking operation', () => {
     const score = { ink: 0.2, written: 0.99, otherCharacter: '夭' };
     reader.answer = {
       result: 'read',
+      page: 0,
+      toPhoto: [1, 0, 0, 0, 1, 0, 0, 0, 1],
       cells: [
         { word: 0, char: 1, expected: 0.01, other: 0.98, ...score },
         { word: 0, char: 0, expected: 0.99, other: 0.01, ...score },

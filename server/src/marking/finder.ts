@@ -17,8 +17,8 @@ export interface PageFit {
 const FIFTH_MISS = 0.35;
 /** How much a marker's side may differ from the side the fit predicts there. */
 const SIZE_SPREAD = 0.5;
-/** Candidates tried; a photo of a page shows five markers and seldom a shape or two like them. */
-const MOST_CANDIDATES = 10;
+/** Candidates tried, the likeliest first; a photo of a page shows five markers and seldom a few shapes like them. */
+const MOST_CANDIDATES = 16;
 
 function* choose<T>(items: readonly T[], count: number, from = 0): Generator<T[]> {
   if (count === 0) {
@@ -45,10 +45,11 @@ function sideInPhoto(toPhoto: Homography, at: Point, size: number): number {
  * every turn of the page, each kept only where a fifth candidate lies where the fit predicts the
  * fifth marker and every marker has the side the fit predicts. A mirror image never fits, since
  * the corners go clockwise on the page as in a photo of it.
+ * @param candidates the likeliest first
  * @param markers the markers' middles on the page: corners clockwise from the top left, then the fifth
  */
 export function fitPage(candidates: readonly MarkerCandidate[], markers: readonly Point[], markerSize: number): PageFit[] {
-  const tried = [...candidates].sort((a, b) => b.size - a.size).slice(0, MOST_CANDIDATES);
+  const tried = candidates.slice(0, MOST_CANDIDATES);
   const corners = markers.slice(0, 4);
   const fits: PageFit[] = [];
   for (const four of choose(tried, 4)) {

@@ -1,3 +1,4 @@
+export type { Homography, Point } from './homography';
 export { markedWords } from './marked-words';
 export { createSheetReader, type SheetReader, type SheetReaderOptions } from './sheet-reader';
 export type { RetakeReason, SheetReading, SheetReadingTask } from './sheet-reading';

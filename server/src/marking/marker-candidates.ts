@@ -13,11 +13,17 @@ const LEAST_SIDE = 12;
 /** How much darker than its neighbourhood a pixel counts as print. */
 const CONTRAST = 12;
 
+/** The most a hole in the dark middle may take of it: a marker's middle is solid, a written 回's is not. */
+const MIDDLE_HOLES = 0.05;
+/** How far the middle's centre may lie from the outline's, in sides. */
+const OFF_CENTRE = 0.12;
+
 const within = (value: number, [low, high]: [number, number]) => value >= low && value <= high;
+const IDEAL = { hole: 25 / 49, middle: 9 / 49 };
 
 /**
  * Shapes that look like finder markers: a dark outline holding a light one holding a dark one,
- * in the areas and shapes a marker has at any slant. The threshold is taken from each pixel's
+ * in the areas and shapes a marker has at any slant, the likeliest first. The threshold is taken from each pixel's
  * neighbourhood, so that shadow and light falling off across the page keep the markers whole.
  */
 export function markerCandidates(ink: GrayImage): MarkerCandidate[] {
@@ -25,7 +31,7 @@ export function markerCandidates(ink: GrayImage): MarkerCandidate[] {
   const binary = new cv.Mat();
   const contours = new cv.MatVector();
   const hierarchy = new cv.Mat();
-  const found: MarkerCandidate[] = [];
+  const found: (MarkerCandidate & { unlikeness: number })[] = [];
   try {
     const window = 2 * Math.round(Math.max(ink.width, ink.height) / 40) + 1;
     cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_MEAN_C, cv.THRESH_BINARY_INV, window, CONTRAST);
@@ -38,6 +44,12 @@ export function markerCandidates(ink: GrayImage): MarkerCandidate[] {
       const area = cv.contourArea(contour);
       contour.delete();
       return area;
+    };
+    const centroidOf = (index: number): [number, number] | null => {
+      const contour = contours.get(index);
+      const moments = cv.moments(contour);
+      contour.delete();
+      return moments.m00 > 0 ? [moments.m10 / moments.m00, moments.m01 / moments.m00] : null;
     };
     const largestChild = (index: number): number => {
       let best = -1;
@@ -63,11 +75,15 @@ export function markerCandidates(ink: GrayImage): MarkerCandidate[] {
         const box = cv.minAreaRect(outer);
         const aspect = Math.max(box.size.width, box.size.height) / Math.max(1, Math.min(box.size.width, box.size.height));
         if (solidity < SOLIDITY || aspect > MOST_ASPECT) continue;
-        const middleOutline = contours.get(middle);
-        const moments = cv.moments(middleOutline);
-        middleOutline.delete();
-        if (moments.m00 <= 0) continue;
-        found.push({ centre: [moments.m10 / moments.m00, moments.m01 / moments.m00], size: Math.sqrt(area) });
+        const middleArea = areaOf(middle);
+        const middleHole = largestChild(middle);
+        if (middleHole >= 0 && areaOf(middleHole) > MIDDLE_HOLES * middleArea) continue;
+        const centre = centroidOf(middle);
+        const outerCentre = centroidOf(index);
+        const size = Math.sqrt(area);
+        if (!centre || !outerCentre || Math.hypot(centre[0] - outerCentre[0], centre[1] - outerCentre[1]) > OFF_CENTRE * size) continue;
+        const unlikeness = Math.abs(Math.log(areaOf(hole) / area / IDEAL.hole)) + Math.abs(Math.log(middleArea / area / IDEAL.middle));
+        found.push({ centre, size, unlikeness });
       } finally {
         outer.delete();
       }
@@ -75,5 +91,5 @@ export function markerCandidates(ink: GrayImage): MarkerCandidate[] {
   } finally {
     for (const mat of [gray, binary, contours, hierarchy]) mat.delete();
   }
-  return found;
+  return found.sort((a, b) => a.unlikeness - b.unlikeness).map(({ centre, size }) => ({ centre, size }));
 }
