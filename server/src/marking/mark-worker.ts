@@ -25,7 +25,13 @@ const FITS_TRIED = 3;
 // not load through the TypeScript loader with a top-level await.
 let reader: Promise<CellReader> | undefined;
 function cellReader(): Promise<CellReader> {
-  reader ??= Promise.all([loadCellReader(threads), openCvReady()]).then(([loaded]) => loaded);
+  reader ??= Promise.all([loadCellReader(threads), openCvReady()]).then(
+    ([loaded]) => loaded,
+    (error: unknown) => {
+      reader = undefined;
+      throw error;
+    },
+  );
   return reader;
 }
 
