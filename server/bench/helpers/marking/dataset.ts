@@ -24,7 +24,10 @@ export interface Half {
   photos: SheetPhoto[];
 }
 
-/** Turned further, at a steeper slant, darker on one side, more blurred and noisier than a pupil's usual photo. */
+/**
+ * Turned further, at a steeper slant, darker on one side, more blurred and noisier than a pupil's
+ * usual photo; still with the whole page in the picture, as the app asks.
+ */
 function harshEffects(random: Random): PhotoEffects {
   return {
     degrees: random.pick([-1, 1]) * random.float(6, 12),
@@ -34,6 +37,7 @@ function harshEffects(random: Random): PhotoEffects {
     blur: random.float(1.6, 2.4),
     noise: random.float(8, 14),
     quality: random.int(25, 40),
+    margin: 0.25,
   };
 }
 

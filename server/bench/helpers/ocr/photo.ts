@@ -17,6 +17,8 @@ export interface PhotoEffects {
   blur: number;
   noise: number;
   quality: number;
+  /** Desk seen around the page, as a share of the page's width; 0.08 unless given. */
+  margin?: number;
 }
 
 export function randomEffects(random: Random): PhotoEffects {
@@ -42,7 +44,7 @@ export type Homography = number[];
 async function onDesk(page: Buffer, effects: PhotoEffects, random: Random): Promise<{ data: Buffer; width: number; height: number; transform: Homography }> {
   await openCvReady;
   const { data, info } = await sharp(page).removeAlpha().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const margin = Math.round(info.width * 0.08);
+  const margin = Math.round(info.width * (effects.margin ?? 0.08));
   const width = info.width + 2 * margin;
   const height = info.height + 2 * margin;
   const turn = (effects.degrees * Math.PI) / 180;
