@@ -29,10 +29,14 @@ export function fakeShell(): Shell & { mess: jest.Mock } {
 /** The routes opened with `native`, with their parameters. */
 export const opened = (navigation: { navigate: jest.Mock }) => navigation.navigate.mock.calls.map(([route, params]) => [route, params]);
 
-/** Lets promises and store work finish. */
+// Taken before a test can fake the timers: a turn of the real event loop runs every promise
+// callback queued, however long the chain (store, login, request, reply).
+const realSetImmediate = globalThis.setImmediate;
+
+/** Lets promises and store work finish, without moving a faked clock. */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise<void>((resolve) => realSetImmediate(() => resolve()));
   });
 }
 
