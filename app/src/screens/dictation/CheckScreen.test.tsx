@@ -160,6 +160,13 @@ describe('saving', () => {
     expect(err).not.toHaveBeenCalled();
   });
 
+  test('opened with the connection gone after another dictation was played, it reports the failure', async () => {
+    await AsyncStorage.setItem('存储前缀_01听写内容_01', JSON.stringify({ e: 0, v: { ...RECORD, tid: 40 } }));
+    const { err } = await openCheck(UNREACHABLE);
+    expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
+    expect(err).toHaveBeenCalledWith(expect.any(TransportError), 'onLoad getDictation');
+  });
+
   test('without a loaded dictation a refused save still goes back: there is nothing to keep', async () => {
     const { navigation, err, backend } = await openCheck(UNREACHABLE);
     backend.answer('/dictationCheck', () => refused);
