@@ -3,12 +3,16 @@ import { API_PREFIX, type ResponseEnvelope, type UserInfo } from '@velarin/proto
 type Members = Record<string, unknown>;
 /** Stands for a request that gets no reply at all: the connection is gone. */
 export const UNREACHABLE = Symbol('unreachable');
-export type Reply = ResponseEnvelope | typeof UNREACHABLE;
+/** A file the backend serves as it stands, outside the operations (stroke data). */
+export interface ServedFile {
+  served: unknown;
+}
+export type Reply = ResponseEnvelope | ServedFile | typeof UNREACHABLE;
 /**
- * Answers one request of a path from its members (the login value left out). An upload's
- * members are its form, under `form`.
+ * Answers one request of a path (an operation's, or a file's whole path) from its members (the login value left out). An upload's
+ * members are its form, under `form`. A promise answers when the test settles it.
  */
-export type Handler = (members: Members) => Reply;
+export type Handler = (members: Members) => Reply | Promise<Reply>;
 
 /** The login every screen gets unless a test answers `/login` itself. */
 export const USER: UserInfo = { sign: 's', uid: 1, vtime: '' };
@@ -31,13 +35,15 @@ export function fakeBackend(handlers: Record<string, Handler>) {
   const holds = (path: string) => holding === 'all' || (holding?.has(path) ?? false);
   const original = globalThis.fetch;
   globalThis.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    const path = new URL(String(url)).pathname.slice(API_PREFIX.length);
+    const { pathname } = new URL(String(url));
+    const path = pathname.startsWith(API_PREFIX) ? pathname.slice(API_PREFIX.length) : decodeURIComponent(pathname);
     const members = membersOf(init?.body);
     requests.push({ path, members });
     if (holds(path)) await new Promise<void>((go) => held.push({ path, go }));
-    const reply = answers[path]?.(members) ?? { status: 'notfound', content: null, mess: 'no such operation' };
+    const reply = (await answers[path]?.(members)) ?? refusal('notfound', 'no such operation');
     if (reply === UNREACHABLE) throw new TypeError('Failed to fetch');
-    return { text: async () => JSON.stringify(reply) } as Response;
+    const body = 'served' in reply ? reply.served : reply;
+    return { text: async () => JSON.stringify(body) } as Response;
   }) as typeof fetch;
   return {
     /** The members sent to a path, in order. */
@@ -62,6 +68,8 @@ export function fakeBackend(handlers: Record<string, Handler>) {
 }
 
 export type FakeBackend = ReturnType<typeof fakeBackend>;
+
+export const served = (body: unknown): ServedFile => ({ served: body });
 
 export const ok = (content: unknown = null): ResponseEnvelope => ({ status: 'ok', content, mess: '' });
 
