@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import type { ApiError, Completion } from '../src/core/ApiBase';
 import type { Shell } from '../src/core/shell';
 
 /** A navigator handle that records what a screen asks of it and lets a test move the focus. */
@@ -38,13 +37,4 @@ export async function settle() {
   await act(async () => {
     await new Promise<void>((resolve) => realSetImmediate(() => resolve()));
   });
-}
-
-/** Each call of the stubbed operation takes the next reply; the last one repeats. */
-export function answering<T>(replies: [ApiError | null, T | null][]) {
-  return (...args: unknown[]) => {
-    const done = args[args.length - 1] as Completion<T> | undefined;
-    const [error, content] = replies.length > 1 ? replies.shift()! : replies[0];
-    done?.(error, content);
-  };
 }
