@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DictationRecord } from '@velarin/protocol';
 
 import type { Shell } from '../../core/shell';
 import { TransportError } from '../../core/transport';
-import { Matts } from '../../widgets';
+import { Matts, MattsLIst } from '../../widgets';
 import { CheckScreen } from './CheckScreen';
 import { keptCheckCount } from '../../core/checkOutbox';
 import { ScreenBase } from '../../core/ScreenBase';
@@ -43,8 +43,9 @@ const save = async () => {
   await settle();
 };
 const tiles = () => screen.UNSAFE_getAllByType(Matts).map((tile) => tile.props.children);
-const tile = (word: string) => screen.UNSAFE_getAllByType(Matts).find((candidate) => candidate.props.children === word)!;
-const blue = (word: string) => JSON.stringify(tile(word).props.style ?? {}).includes('#4C83D3');
+const tile = (word: string) => within(screen.UNSAFE_getByType(MattsLIst)).getByLabelText(word);
+/** Marked as not known yet: the tile reads as selected. */
+const marked = (word: string) => tile(word).props.accessibilityState?.selected === true;
 const touch = (word: string) => fireEvent.press(tile(word));
 
 afterEach(async () => {
@@ -79,12 +80,12 @@ describe('marks', () => {
 
   test('a touch flips the value: truthy to false (sent), falsy to true (not sent)', async () => {
     await openCheck(ok(MIXED));
-    expect(['天', '地', '人', '山'].map(blue)).toEqual([false, true, true, false]);
+    expect(['天', '地', '人', '山'].map(marked)).toEqual([false, true, true, false]);
     touch('天');
     touch('地');
     touch('山');
     touch('山');
-    expect(['天', '地', '人', '山'].map(blue)).toEqual([true, false, true, false]);
+    expect(['天', '地', '人', '山'].map(marked)).toEqual([true, false, true, false]);
     await save();
     // 人 shows marked from the start but is sent only once touches have made it false.
     expect(sent()).toEqual([[9, ['天']]]);
@@ -130,7 +131,7 @@ describe('saving', () => {
     await save();
     expect(err).toHaveBeenCalledWith(refused, 'onSend dictationCheck');
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(blue('大')).toBe(true);
+    expect(marked('大')).toBe(true);
     backend.answer('/dictationCheck', () => ok());
     await save();
     expect(sent()).toEqual([

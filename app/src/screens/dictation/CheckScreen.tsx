@@ -8,7 +8,6 @@ import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
-import { colours } from '../../widgets/theme';
 import { PracticeStrip } from '../strokes/PracticeStrip';
 import { loadPastDictation } from './pastDictation';
 
@@ -93,7 +92,7 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
               const word = dictation[Number(position)];
               const marked = !usersDictation.words?.[word];
               return (
-                <Matts key={position} style={marked ? styles.marked : undefined} onPress={() => this.onCheck(word)}>
+                <Matts key={position} selected={marked} onPress={() => this.onCheck(word)}>
                   {word}
                 </Matts>
               );
@@ -112,7 +111,6 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  marked: { borderColor: colours.accent },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   hint: { flex: 1, marginRight: 10, fontSize: 12, color: '#999' },
 });

@@ -105,8 +105,8 @@ const position = () => screen.getByTestId('position').props.children;
 const wordCount = () => screen.getByTestId('word-count').props.children;
 const shownOver = (control: string, text: string) => within(screen.getByRole('button', { name: control })).queryByText(text) !== null;
 const sounded = () => fakeAudio.created.filter((clip) => clip.played);
-const blueTiles = () =>
-  screen.UNSAFE_getAllByType(Matts).filter((tile) => JSON.stringify(tile.props.style ?? {}).includes('#4C83D3')).map((tile) => tile.props.children);
+/** The playlist's tiles that read as selected: the word playing. */
+const selectedTiles = () => screen.UNSAFE_getAllByType(Matts).filter((tile) => tile.props.selected).map((tile) => tile.props.children);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -348,12 +348,12 @@ describe('switching the order', () => {
     expect(position()).toBe(0);
     expect(shows('tiān kōng')).toBe(false);
     await press('播放列表');
-    expect(blueTiles()).toEqual([]);
+    expect(selectedTiles()).toEqual([]);
     expect(await stored('播放顺序_01')).toEqual(['1', '2', '0']);
     expect(await stored('播放控制_01')).toEqual({ UIPlayTimes: 1, UIPlayInterval: 0, UIPlayDisorder: true });
     await wait(3000);
     expect(spoken()).toEqual(['天空', '天空', '大']);
-    expect(blueTiles()).toEqual(['大']);
+    expect(selectedTiles()).toEqual(['大']);
     await press('关闭');
     expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
   });
