@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, startDictation, storedSign } from './app';
+import { animationsDone, boxOf, button, enterApp, isSelected, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
 import { clipEvents, clipsOfWord, watchClips } from './clips';
 import { phonePage, screenshot, serverAndBrowser } from './harness';
@@ -82,8 +82,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   assert.deepEqual(labels.filter((label) => label !== null && WORDS.includes(label)), WORDS);
   const checkTiles = WORDS.map((word) => button(page, word));
   await checkTiles[1].click();
-  assert.equal(await borderColour(checkTiles[1]), ACCENT);
-  assert.notEqual(await borderColour(checkTiles[0]), ACCENT);
+  assert.deepEqual(await Promise.all(checkTiles.map(isSelected)), [false, true]);
   await screenshot(page, 'check-marked');
 
   const checked = page.waitForResponse((response) => response.url().endsWith('/reactnative/dictationCheck'));
@@ -109,7 +108,7 @@ test('a save that does not arrive is kept on the device, with a message, and sen
   await page.getByText(CHECK_HINT, { exact: true }).waitFor();
   const marked = button(page, WORDS[0]);
   await marked.click();
-  assert.equal(await borderColour(marked), ACCENT);
+  assert.equal(await isSelected(marked), true);
 
   await page.route('**/reactnative/dictationCheck', (route) => route.abort('internetdisconnected'));
   await button(page, '保存').click();

@@ -46,7 +46,7 @@ export class Matts extends Component<Props> {
       <Pressable
         accessibilityRole={touchable ? 'button' : undefined}
         accessibilityLabel={word || (onAdd ? '增加' : undefined)}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
         onPress={touchable ? this.onPress : undefined}
         style={[styles.frame, selected && styles.selected]}
       >

@@ -43,10 +43,10 @@ const save = async () => {
   await settle();
 };
 const tiles = () => screen.UNSAFE_getAllByType(Matts).map((tile) => tile.props.children);
-const tile = (word: string) => within(screen.UNSAFE_getByType(MattsLIst)).getByLabelText(word);
+const list = () => within(screen.UNSAFE_getByType(MattsLIst));
 /** Marked as not known yet: the tile reads as selected. */
-const marked = (word: string) => tile(word).props.accessibilityState?.selected === true;
-const touch = (word: string) => fireEvent.press(tile(word));
+const marked = (word: string) => list().queryAllByRole('button', { selected: true }).some((tile) => tile.props.accessibilityLabel === word);
+const touch = (word: string) => fireEvent.press(list().getByLabelText(word));
 
 afterEach(async () => {
   backend?.restore();
