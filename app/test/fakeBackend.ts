@@ -9,8 +9,9 @@ export interface ServedFile {
 }
 export type Reply = ResponseEnvelope | ServedFile | typeof UNREACHABLE;
 /**
- * Answers one request of a path (an operation's, or a file's whole path) from its members (the login value left out). An upload's
- * members are its form, under `form`. A promise answers when the test settles it.
+ * Answers one request of a path (an operation's, or a file's whole path) from its members, the
+ * login value left out. An upload's members are its form, under `form`. A promise answers when
+ * the test settles it.
  */
 export type Handler = (members: Members) => Reply | Promise<Reply>;
 
