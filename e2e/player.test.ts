@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { button, enterApp, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
-import { clipEvents, clipsOfWord, watchClips } from './clips';
+import { clipEvents, clipReached, clipsOfWord, watchClips } from './clips';
 import { phonePage, serverAndBrowser } from './harness';
 
 const BOOK = '听写测试课本';
@@ -80,16 +80,11 @@ test('the last word gets its pause, with the player standing at it, before the c
   await page.clock.pauseAt(Date.now() + 60_000);
   await button(page, '播放').click();
 
-  const ended = (path: string | undefined) =>
-    page.waitForFunction(
-      (clip) => (window as unknown as { clipEvents: { kind: string; path: string }[] }).clipEvents.some((event) => event.kind === 'ended' && event.path === clip),
-      path,
-      { timeout: 30_000 },
-    );
-  await ended(clipsOfWord(record, WORDS[0]).at(-1));
+  const [first, last] = WORDS.map((word) => clipsOfWord(record, word));
+  await clipReached(page, 'ended', first.at(-1)!);
   // The pause between the words: three ticks of the player's one-second ticker.
   await page.clock.runFor(3000);
-  await ended(clipsOfWord(record, WORDS[1]).at(-1));
+  await clipReached(page, 'ended', last.at(-1)!);
   // The pause shows as the player standing at the last word, still playing; its three ticks
   // come within 3 s of the clip's end, the third of them after more than 2 s.
   const onPlayer = async () => {
@@ -106,7 +101,7 @@ test('the last word gets its pause, with the player standing at it, before the c
   await page.clock.resume();
   await page.getByText(CHECK_HINT, { exact: true }).waitFor({ timeout: 10_000 });
   const played = (await clipEvents(page)).filter((event) => event.kind === 'play').map((event) => event.path);
-  assert.deepEqual(played, WORDS.flatMap((word) => clipsOfWord(record, word)));
+  assert.deepEqual(played, [...first, ...last]);
   await page.context().close();
 });
 
