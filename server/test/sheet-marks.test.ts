@@ -146,7 +146,7 @@ describe('marking photographed sheets', () => {
     });
   });
 
-  test('a photo that is not a sheet of this dictation, or not wholly in view, asks for another', async (t) => {
+  test('a photo that is not a sheet of this dictation, or not wholly in view, asks for another; one cut short is refused', async (t) => {
     const { server, sign } = await markedServer(t);
     const otherTid = await newDictation(server, sign, PHOTO_DICTATION.words.slice(0, 4));
     const { width = 0, height = 0 } = await sharp(rightPhoto).metadata();
@@ -159,5 +159,7 @@ describe('marking photographed sheets', () => {
       const { envelope } = await markSheet(server, { sign, tid, photo });
       assert.deepEqual(envelope.content, { result: 'retake', reason }, name);
     }
+    const cutShort = await markSheet(server, { sign, tid: PHOTO_DICTATION.id, photo: rightPhoto.subarray(0, rightPhoto.length / 2) });
+    assert.deepEqual([cutShort.code, cutShort.envelope.status], [400, 'invalid'], 'a photo cut short');
   });
 });

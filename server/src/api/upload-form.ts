@@ -1,19 +1,26 @@
+import multipart from '@fastify/multipart';
 import { LIMITS, UPLOAD_FILE_PART, UPLOAD_SIGN_PART } from '@velarin/protocol';
+import { okEnvelope } from '@velarin/protocol/schemas';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TSchema } from 'typebox';
+import type { AppContext } from '../context';
 import type { ByteBudget } from '../limits/byte-budget';
 import { ImageTooLargeError, OcrBusyError, UnreadableImageError } from '../ocr/index';
-import { refuse } from './envelope';
-import type { checkSign } from './sign-check';
+import { UserStore } from '../store/users';
+import { ok, refuse } from './envelope';
+import { checkSign } from './sign-check';
 import type { UserLimit } from './user-limit';
 
 // The multipart framing, the sign and the other fields come on top of the picture.
 const BODY_LIMIT = LIMITS.uploadBytes + 64 * 1024;
 
 type Parts = ReturnType<FastifyRequest['parts']>;
+/** The parts a form may have: its pictures, its text fields and all of them. */
+type FormLimits = { files: number; fields: number; parts: number };
 type SignCheck = ReturnType<typeof checkSign>;
 
 /** What stands before a picture is read: the sign, the user's budget of pictures, the memory of all uploads together. */
-export interface UploadGate {
+interface UploadGate {
   signCheck: SignCheck;
   limit: UserLimit;
   budget: ByteBudget;
@@ -73,7 +80,7 @@ function dropRest(request: FastifyRequest): void {
 }
 
 /** Answers any body but a multipart form with the sign check's answer, else "invalid". */
-export function refuseOtherBodies(api: FastifyInstance, signCheck: SignCheck): void {
+function refuseOtherBodies(api: FastifyInstance, signCheck: SignCheck): void {
   // The form is read by the route itself, sign first; any other body meets the sign check here.
   api.addHook('preValidation', async (request) => {
     if (request.isMultipart()) return;
@@ -87,10 +94,10 @@ export function refuseOtherBodies(api: FastifyInstance, signCheck: SignCheck): v
  * budget, then the picture held within the memory of all uploads together while `answer` runs.
  * The picture is read in memory, neither kept nor logged.
  */
-export async function receiveUpload<T>(
+async function receiveUpload<T>(
   request: FastifyRequest,
   { signCheck, limit, budget }: UploadGate,
-  formLimits: { files: number; fields: number; parts: number },
+  formLimits: FormLimits,
   answer: (form: PictureForm, uid: number) => Promise<T>,
 ): Promise<T> {
   const parts = request.parts({ limits: { ...formLimits, fieldSize: LIMITS.signLength } });
@@ -115,9 +122,43 @@ export async function receiveUpload<T>(
 }
 
 /** The refusal a picture the recognizer could not take is answered with; other errors as they are. */
-export function pictureRefusal(error: unknown): unknown {
+function pictureRefusal(error: unknown): unknown {
   if (error instanceof UnreadableImageError) return refuse.invalid(`${UPLOAD_FILE_PART}: not a whole JPEG, PNG or WebP picture`);
   if (error instanceof ImageTooLargeError) return refuse.toolarge();
   if (error instanceof OcrBusyError) return refuse.busy();
   return error;
+}
+
+export interface UploadRoute<Reply extends TSchema> {
+  path: string;
+  /** The schema of the reply's content. */
+  reply: Reply;
+  limit: UserLimit;
+  form: FormLimits;
+}
+
+/**
+ * Registers an upload: a multipart form of the sign, then any fields, then one picture, answered
+ * with what `answer` makes of them in the usual envelope. Any other body is refused.
+ */
+export async function addUploadRoute<Reply extends TSchema>(
+  api: FastifyInstance,
+  { db, clock, settings, uploadMemory }: Pick<AppContext, 'db' | 'clock' | 'settings' | 'uploadMemory'>,
+  { path, reply, limit, form }: UploadRoute<Reply>,
+  answer: (form: PictureForm, uid: number) => Promise<unknown>,
+): Promise<void> {
+  await api.register(multipart, { limits: { fileSize: LIMITS.uploadBytes } });
+  const signCheck = checkSign(new UserStore(db), clock, settings.signMemory);
+  refuseOtherBodies(api, signCheck);
+  const gate = { signCheck, limit, budget: uploadMemory };
+  const route = { config: { signInParts: true }, schema: { response: { 200: okEnvelope(reply) } } };
+  api.post(path, route, (request) =>
+    receiveUpload(request, gate, form, async (parts, uid) => {
+      try {
+        return ok(await answer(parts, uid));
+      } catch (error) {
+        throw pictureRefusal(error);
+      }
+    }),
+  );
 }

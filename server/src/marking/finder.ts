@@ -17,6 +17,8 @@ export interface PageFit {
 const FIFTH_MISS = 0.35;
 /** How much a marker's side may differ from the side the fit predicts there. */
 const SIZE_SPREAD = 0.5;
+/** The most one marker's side may be of another's in a photo, however tilted. */
+const ALIKE_SIDES = 1.8;
 /** Candidates tried, the likeliest first; a photo of a page shows five markers and seldom a few shapes like them. */
 const MOST_CANDIDATES = 16;
 
@@ -49,7 +51,9 @@ function sideInPhoto(toPhoto: Homography, at: Point, size: number): number {
  * @param markers the markers' middles on the page: corners clockwise from the top left, then the fifth
  */
 export function fitPage(candidates: readonly MarkerCandidate[], markers: readonly Point[], markerSize: number): PageFit[] {
-  const tried = candidates.slice(0, MOST_CANDIDATES);
+  const alike = (a: MarkerCandidate, b: MarkerCandidate) => Math.max(a.size, b.size) <= ALIKE_SIDES * Math.min(a.size, b.size);
+  // Five markers photographed together have about one side; a shape with no four others near its side is none of them.
+  const tried = candidates.filter((candidate) => candidates.filter((other) => other !== candidate && alike(candidate, other)).length >= 4).slice(0, MOST_CANDIDATES);
   const corners = markers.slice(0, 4);
   const fits: PageFit[] = [];
   for (const four of choose(tried, 4)) {

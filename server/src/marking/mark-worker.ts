@@ -3,7 +3,7 @@ import { workerData } from 'node:worker_threads';
 import { loadSheetFonts } from '../sheet/fonts';
 import { sheetGeometry } from '../sheet/geometry';
 import type { LayoutCode } from '../sheet/layout-code';
-import { MARKER_SIZE, MARKERS } from '../sheet/marks';
+import { centreOf, MARKER_SIZE, MARKERS } from '../sheet/marks';
 import { loadCellReader, type CellReader } from './cell-reading';
 import { readLayoutCode } from './code-reading';
 import { fitPage } from './finder';
@@ -12,17 +12,17 @@ import { markerCandidates } from './marker-candidates';
 import { openCvReady } from './open-cv';
 import { decodeSheetPhoto } from './sheet-photo';
 import type { SheetReadingTask, WorkerAnswer } from './sheet-reading';
-import type { Homography, Point } from './homography';
+import type { Homography } from './homography';
 
 const { threads = 1 } = (workerData ?? {}) as { threads?: number };
-const markers = MARKERS.map(({ left, top, size }): Point => [left + size / 2, top + size / 2]);
+const markers = MARKERS.map(centreOf);
 /** Fewer shapes like markers than this, and the photo is not taken for a sheet at all. */
 const SHEET_CANDIDATES = 3;
 /** Fits tried for a code that reads, best first. */
 const FITS_TRIED = 3;
 
-// Loaded with the first photo rather than at the top of the module, which the worker pool could
-// not load through the TypeScript loader with a top-level await.
+// Loaded with the first photo: run from the sources, the worker pool loads this module through
+// the TypeScript loader's require(), where a top-level await cannot stand.
 let reader: Promise<CellReader> | undefined;
 function cellReader(): Promise<CellReader> {
   reader ??= Promise.all([loadCellReader(threads), openCvReady()]).then(

@@ -1,14 +1,10 @@
-import multipart from '@fastify/multipart';
-import { LIMITS, UPLOAD_PATH } from '@velarin/protocol';
-import { okEnvelope, uploadReply } from '@velarin/protocol/schemas';
+import { UPLOAD_PATH } from '@velarin/protocol';
+import { uploadReply } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { wordsInPhoto } from '../ocr/index';
 import { BookStore } from '../store/books';
-import { UserStore } from '../store/users';
-import { ok } from '../api/envelope';
-import { checkSign } from '../api/sign-check';
-import { pictureRefusal, receiveUpload, refuseOtherBodies } from '../api/upload-form';
+import { addUploadRoute } from '../api/upload-form';
 import { UserLimit } from '../api/user-limit';
 
 /** The window of the photos a user may have read. */
@@ -24,7 +20,8 @@ const FORM_LIMITS = { files: 2, fields: 2, parts: 4 };
  * being read are held within the upload memory of all users together. The picture is read in
  * memory, neither kept nor logged.
  */
-export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings, windowsOf, uploadMemory }) => {
+export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, context) => {
+  const { db, ocr, clock, settings, windowsOf } = context;
   const books = new BookStore(db);
   const limit = new UserLimit(windowsOf, 'photos', { max: settings.photoRateLimit, windowMs: PHOTO_RATE_WINDOW_MS });
   let known: { words: Set<string>; until: number } | undefined;
@@ -36,20 +33,8 @@ export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr
     return known.words;
   }
 
-  async function wordsOf(photo: Buffer): Promise<string[]> {
+  await addUploadRoute(api, context, { path: UPLOAD_PATH, reply: uploadReply, limit, form: FORM_LIMITS }, async ({ picture }) => {
     const words = await catalogueWords();
-    try {
-      return await wordsInPhoto(ocr, photo, (word) => words.has(word));
-    } catch (error) {
-      throw pictureRefusal(error);
-    }
-  }
-
-  await api.register(multipart, { limits: { fileSize: LIMITS.uploadBytes } });
-  const signCheck = checkSign(new UserStore(db), clock, settings.signMemory);
-  refuseOtherBodies(api, signCheck);
-
-  const gate = { signCheck, limit, budget: uploadMemory };
-  const route = { config: { signInParts: true }, schema: { response: { 200: okEnvelope(uploadReply) } } };
-  api.post(UPLOAD_PATH, route, (request) => receiveUpload(request, gate, FORM_LIMITS, async ({ picture }) => ok(await wordsOf(picture))));
+    return wordsInPhoto(ocr, picture, (word) => words.has(word));
+  });
 };
