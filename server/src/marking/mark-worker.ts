@@ -1,4 +1,5 @@
 import { workerData } from 'node:worker_threads';
+import sharp from 'sharp';
 // The sheet's modules one by one: its index brings the sheet pool, which a worker cannot load.
 import { loadSheetFonts } from '../sheet/fonts';
 import { sheetGeometry } from '../sheet/geometry';
@@ -15,6 +16,9 @@ import type { SheetReadingTask, WorkerAnswer } from './sheet-reading';
 import type { Homography } from './homography';
 
 const { threads = 1 } = (workerData ?? {}) as { threads?: number };
+// Neither libvips' cache of recent operations nor its thread pool outlives a photo's need.
+sharp.cache(false);
+sharp.concurrency(1);
 const markers = MARKERS.map(centreOf);
 /** Fewer shapes like markers than this, and the photo is not taken for a sheet at all. */
 const SHEET_CANDIDATES = 3;
