@@ -16,7 +16,7 @@ import { refuseWhileStopping } from './http/stopping';
 import { standardOutput } from './log-output';
 import { apiRoutes } from './api/scope';
 import { refuse } from './api/envelope';
-import { fileRoutes } from './routes/index';
+import { fileRoutes, operationRoutes } from './routes/index';
 import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
@@ -146,7 +146,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
   const context: AppContext = { ...deps, ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr, db, settings, windowsOf };
   await registerCompression(app);
-  await app.register(apiRoutes, { context, prefix: API_PREFIX });
+  await app.register(apiRoutes, { context, operations: operationRoutes, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);
   await app.register(privacyRoutes);
   await registerWeb(app, settings.webDir);

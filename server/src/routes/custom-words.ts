@@ -1,4 +1,4 @@
-import { LIMITS, WORD_TABLES, type LessonCustomWords, type WordPair } from '@velarin/protocol';
+import { LIMITS, WORD_TABLES, type LessonCustomWords } from '@velarin/protocol';
 import { isDictationWord } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
@@ -74,13 +74,6 @@ function byLesson(words: readonly CustomWord[]): Record<string, LessonCustomWord
     else ((lesson[WORD_TABLES[kind] as CharacterTable] ??= {})[chr] ??= {})[id] = word;
   }
   return lessons;
-}
-
-/** The pairs, where one came without pinyin and is a word the user added, with the pinyin stored for it. */
-export async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonly WordPair[]): Promise<WordPair[]> {
-  const bare = pairs.filter(([, pinyin]) => !pinyin?.trim()).map(([word]) => word);
-  const stored = await store.pinyinOf(uid, bare);
-  return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
 }
 
 /** A user's own words of the lessons, and the recommendations for them. */

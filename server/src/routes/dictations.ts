@@ -7,10 +7,16 @@ import { CustomWordStore } from '../store/custom-words';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS, type DictationEntry } from '../words/index';
-import { withOwnPinyin } from './custom-words';
 import { refuse } from '../api/envelope';
 import { addOperation, toId } from '../api/operation';
 import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
+
+/** The pairs, where one came without pinyin and is a word the user added, with the pinyin stored for it. */
+async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonly WordPair[]): Promise<WordPair[]> {
+  const bare = pairs.filter(([, pinyin]) => !pinyin?.trim()).map(([word]) => word);
+  const stored = await store.pinyinOf(uid, bare);
+  return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
+}
 
 async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
