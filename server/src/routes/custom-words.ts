@@ -2,6 +2,7 @@ import { LIMITS, WORD_TABLES, type LessonCustomWords } from '@velarin/protocol';
 import { isDictationWord } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { BookStore, type LessonTables } from '../store/books';
 import { CustomWordStore, type CustomWord } from '../store/custom-words';
 import { pinyinOf, recommendWords } from '../words/index';
@@ -80,7 +81,7 @@ function byLesson(words: readonly CustomWord[]): Record<string, LessonCustomWord
 export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db, settings, windowsOf }) => {
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
-  const addLimit = new UserLimit(windowsOf, 'ownWords', { max: settings.ownWordRateLimit, windowMs: 60_000 });
+  const addLimit = new UserLimit(windowsOf, 'ownWords', rateBudget(settings, 'ownWordRateLimit'));
 
   async function tablesOf(lessonId: number): Promise<LessonTables> {
     const tables = await books.lessonTables(lessonId);

@@ -1,6 +1,7 @@
 import { LIMITS, type DictationRecord, type ReplyOf, type WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { clipDigest, clipSyllables, type SpeechVoice } from '../speech/index';
 import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/custom-words';
@@ -68,7 +69,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
   // Each new dictation sets speech work going, so a user gets a budget of them.
-  const dictationLimit = new UserLimit(windowsOf, 'dictations', { max: settings.dictationRateLimit, windowMs: 60_000 });
+  const dictationLimit = new UserLimit(windowsOf, 'dictations', rateBudget(settings, 'dictationRateLimit'));
 
   addOperation(
     api,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { PracticeStore } from '../store/practices';
 import { hasStrokes } from '../strokes/stroke-data';
 import { dayNumber, dayText } from '../time';
@@ -10,7 +11,7 @@ import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 /** Stroke practice, kept apart from the checks: it never moves the review schedule. */
 export const practiceRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const practices = new PracticeStore(db);
-  const addLimit = new UserLimit(windowsOf, 'practices', { max: settings.practiceRateLimit, windowMs: 60 * 60 * 1000 });
+  const addLimit = new UserLimit(windowsOf, 'practices', rateBudget(settings, 'practiceRateLimit'));
 
   addOperation(
     api,
