@@ -10,7 +10,7 @@ import { createMetrics, serveMetrics, type Metrics } from './http/metrics';
 import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
-import { requestLog } from './http/request-line';
+import { requestLine } from './http/request-line';
 import { requestLogger } from './http/request-logger';
 import { refuseWhileStopping } from './http/stopping';
 import { standardOutput } from './log-output';
@@ -124,7 +124,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     throw error;
   }
 
-  app.addHook('onResponse', requestLog(app.log));
+  app.addHook('onResponse', requestLine(app.log));
 
   const warmedUp = warmUpOnListen(app, deps.warmUp);
   const startGauges = (): LoadGauge => {

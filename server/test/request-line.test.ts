@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import pino from 'pino';
-import { requestLog } from '../src/http/request-line';
+import { requestLine } from '../src/http/request-line';
 import { build } from './helpers/build';
 import { logSink } from './helpers/logs';
 
@@ -28,7 +28,7 @@ test('the request line is the line the logger itself writes for the same members
     const ours = logger('info');
     const { request, reply } = answered(url);
     let finished = false;
-    requestLog(ours.log)(request, reply, () => (finished = true));
+    requestLine(ours.log)(request, reply, () => (finished = true));
     assert.ok(finished);
 
     const pinos = logger('info');
@@ -40,13 +40,13 @@ test('the request line is the line the logger itself writes for the same members
 test('the request line names a secret address by its route and is left out below its level', async () => {
   const shown = logger('info');
   const { request, reply } = answered('/files/sheets/secret-token.pdf', true);
-  requestLog(shown.log)(request, reply, () => {});
+  requestLine(shown.log)(request, reply, () => {});
   const [line] = await written(shown.lines);
   assert.equal((JSON.parse(line) as { path: string }).path, '/files/sheets/*');
 
   const quiet = logger('warn');
   let finished = false;
-  requestLog(quiet.log)(request, reply, () => (finished = true));
+  requestLine(quiet.log)(request, reply, () => (finished = true));
   assert.ok(finished);
   assert.deepEqual(await written(quiet.lines), []);
 });

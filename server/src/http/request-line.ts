@@ -55,7 +55,7 @@ function loggedPath(request: FastifyRequest, reply: FastifyReply): string {
  * members are fixed and none of them a secret, and pino's general formatting of them (looking up
  * serialisers by name, escaping each name and value) cost more than all the rest of writing it.
  */
-export function requestLog(log: FastifyBaseLogger) {
+export function requestLine(log: FastifyBaseLogger) {
   const logger = log as PinoLogger;
   const output = logger[symbols.streamSym];
   const opening = logger[symbols.lsCacheSym][INFO];

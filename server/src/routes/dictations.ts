@@ -5,9 +5,9 @@ import { rateBudget } from '../settings';
 import { clipDigest, clipSyllables, type SpeechVoice } from '../speech/index';
 import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/custom-words';
-import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
+import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS, type DictationEntry } from '../words/index';
+import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS } from '../words/index';
 import { refuse } from '../api/envelope';
 import { addOperation, toId } from '../api/operation';
 import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
@@ -19,7 +19,8 @@ async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonl
   return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
 }
 
-async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
+/** The words of a new dictation as the player shows and speaks them; refused for a word that cannot be read. */
+async function newDictationWords(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<NewDictationWord[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
   try {
     return buildDictation(words, bookWords, voice);
@@ -30,7 +31,7 @@ async function dictationOf(words: readonly WordPair[], books: BookStore, voice: 
 }
 
 /** The dictation's distinct clips; refused when they would speak more than a real dictation needs. */
-function clipNames(entries: readonly DictationEntry[]): ClipName[] {
+function clipNames(entries: readonly NewDictationWord[]): ClipName[] {
   const identities = new Set(entries.flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip])));
   const syllables = [...identities].reduce((sum, identity) => sum + clipSyllables(identity), 0);
   if (syllables > LIMITS.dictationSyllables) {
@@ -75,7 +76,7 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
     api,
     '/dictationReady',
     limitedPerUser(dictationLimit, async ({ words }, { uid }) => {
-      const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books, settings.voice);
+      const entries = await newDictationWords(await withOwnPinyin(customWords, uid, words), books, settings.voice);
       const clips = clipNames(entries);
       const id = await dictations.add(uid, entries, clips, clock(), settings.maxDictations);
       if (id === undefined) throw refuseHeld('dictations', settings.maxDictations);

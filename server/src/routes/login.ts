@@ -7,7 +7,7 @@ import { UserStore } from '../store/users';
 import { registeredText } from '../time';
 import { addPublicOperation } from '../api/operation';
 
-export const identityRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
+export const loginRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings }) => {
   const users = new UserStore(db);
 
   // Public, as is entering a transfer code: every login issues a new sign; older ones stay valid until they
