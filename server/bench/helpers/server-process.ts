@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
-export const THIS_SERVER = resolve(import.meta.dirname, '..');
+export const THIS_SERVER = resolve(import.meta.dirname, '../..');
 
 /** A server process of the benchmarks, with a data folder of its own. */
 export interface ServerProcess {

@@ -7,13 +7,13 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { TableWord } from '@velarin/protocol';
-import { SAMPLE_CATALOGUE } from '../src/catalogue/sample';
-import { clipIdentity, createEspeakEngine, defaultEspeakWorkers } from '../src/speech';
-import { exampleFor, parsePinyin, readingOf, recommendWords, syllablesOf } from '../src/words';
-import { isOfferedToChildren, isPrimaryWord } from '../src/words/children';
-import { alignedReading } from '../src/words/readings';
-import { MANDARIN_SYLLABLES } from '../src/words/syllables';
-import { reviewedExample } from '../src/words/examples';
+import { SAMPLE_CATALOGUE } from '../../src/catalogue/sample';
+import { clipIdentity, createEspeakEngine, defaultEspeakWorkers } from '../../src/speech';
+import { exampleFor, parsePinyin, readingOf, recommendWords, syllablesOf } from '../../src/words';
+import { isOfferedToChildren, isPrimaryWord } from '../../src/words/children';
+import { alignedReading } from '../../src/words/readings';
+import { MANDARIN_SYLLABLES } from '../../src/words/syllables';
+import { reviewedExample } from '../../src/words/examples';
 
 const PUPIL_WORDS = 200;
 const FREQUENT_CHARACTERS = 500;
@@ -23,7 +23,7 @@ interface Catalogue {
 }
 
 function tsv(name: string): [string, string][] {
-  return readFileSync(new URL(`./language/${name}`, import.meta.url), 'utf8')
+  return readFileSync(new URL(`../data/language/${name}`, import.meta.url), 'utf8')
     .split('\n')
     .filter((line) => line !== '' && !line.startsWith('#'))
     .map((line) => line.split('\t').slice(0, 2) as [string, string]);

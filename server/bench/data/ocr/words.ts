@@ -26,7 +26,7 @@ export const OWN_WORDS = `
 
 /** The words of the sample catalogue: its 词语表 words and its single characters. */
 export function catalogueWords(): { words: string[]; characters: string[] } {
-  const file = resolve(import.meta.dirname, '../../catalogue/sample.json');
+  const file = resolve(import.meta.dirname, '../../../catalogue/sample.json');
   const catalogue = JSON.parse(readFileSync(file, 'utf8')) as CatalogueFile;
   const words = new Set<string>();
   const characters = new Set<string>();

@@ -6,9 +6,9 @@ import { uniformInt } from 'pure-rand/distribution/uniformInt';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import type { RandomGenerator } from 'pure-rand/types/RandomGenerator';
 import { Resvg } from '@resvg/resvg-js';
-import { pinyinOf } from '../../src/words/readings';
+import { pinyinOf } from '../../../src/words/readings';
 import { resolve } from 'node:path';
-import { OWN_WORDS, catalogueWords } from './words';
+import { OWN_WORDS, catalogueWords } from '../../data/ocr/words';
 
 export type Face = 'kai' | 'song';
 
@@ -59,7 +59,7 @@ export const FONT_FAMILIES: Record<Face | 'sans', string> = {
 };
 
 const FONT_FILES: Record<Face | 'sans', string> = {
-  kai: resolve(import.meta.dirname, '../../../app/src/static/font/LXGWWenKai.ttf'),
+  kai: resolve(import.meta.dirname, '../../../../app/src/static/font/LXGWWenKai.ttf'),
   song: '/usr/share/fonts/opentype/noto/NotoSerifCJK-Regular.ttc',
   sans: '/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc',
 };

@@ -2,7 +2,7 @@
 // worker is, since the package ships no types.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { startEspeak } from '../src/speech/espeak-instance.mjs';
+import { startEspeak } from '../../src/speech/espeak-instance.mjs';
 
 const wasmPath = createRequire(import.meta.url).resolve('espeak-ng/dist/espeak-ng.wasm');
 

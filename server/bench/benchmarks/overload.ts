@@ -15,12 +15,12 @@ import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import SQLite from 'better-sqlite3';
-import { runPupils } from './no-think-pupils';
-import { isAlive as alive, startServer, stopServer, type ServerProcess as Server } from './server-process';
+import { runPupils } from '../helpers/no-think-pupils';
+import { isAlive as alive, startServer, stopServer, type ServerProcess as Server, THIS_SERVER } from '../helpers/server-process';
 
 const ARGUMENTS = process.argv.slice(2);
-const SERVER_DIR = resolve(ARGUMENTS.find((argument) => !/^[a-z]+$/.test(argument)) ?? resolve(import.meta.dirname, '..'));
-const AUTOCANNON = resolve(import.meta.dirname, '../../node_modules/.bin/autocannon');
+const SERVER_DIR = resolve(ARGUMENTS.find((argument) => !/^[a-z]+$/.test(argument)) ?? THIS_SERVER);
+const AUTOCANNON = resolve(import.meta.dirname, '../../../node_modules/.bin/autocannon');
 const DATABASE_FILE = 'velarin.db';
 const NEWCOMER_TIMEOUT_MS = 30_000;
 

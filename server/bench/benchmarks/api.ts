@@ -3,7 +3,7 @@
 // node_modules, a cached clip against a plain Node http + fs server. Everything runs on
 // 127.0.0.1, each load is bounded in time, and the run stops by itself.
 //
-//   npm run bench:api -w server [-- <server folder>]
+//   npm run bench:api [-- <server folder>]
 //
 // The folder (default: this server) lets the same loads run against another checkout.
 // BENCH_ROUNDS (default 7) and BENCH_SECONDS (default 3) set the rounds and each load's length.
@@ -14,11 +14,11 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import autocannon from 'autocannon';
 import { API_PREFIX, STATUS, clipPath, type BookEntry, type DictationRecord, type ReplyOf, type RequestOf, type ResponseEnvelope } from '@velarin/protocol';
-import { clipDigest } from '../src/speech';
-import { median } from './median';
+import { clipDigest } from '../../src/speech';
+import { median } from '../helpers/median';
+import { THIS_SERVER } from '../helpers/server-process';
 
-const BENCH_DIR = resolve(import.meta.dirname, '..');
-const SERVER_DIR = resolve(process.argv[2] ?? BENCH_DIR);
+const SERVER_DIR = resolve(process.argv[2] ?? THIS_SERVER);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = 100;
@@ -164,9 +164,9 @@ async function main(): Promise<void> {
     children.push(server);
     const { sign, book, clip } = await prepare(origin);
 
-    const [hello, helloPort] = await startChild(BENCH_DIR, ['bench/hello-server.ts'], {}, /^(\d+)$/, join(logDir, 'hello.log'));
+    const [hello, helloPort] = await startChild(THIS_SERVER, ['bench/yardsticks/hello-server.ts'], {}, /^(\d+)$/, join(logDir, 'hello.log'));
     children.push(hello);
-    const [plain, plainPort] = await startChild(BENCH_DIR, ['bench/static-server.ts', join(dataDir, 'clips')], {}, /^(\d+)$/, join(logDir, 'plain.log'));
+    const [plain, plainPort] = await startChild(THIS_SERVER, ['bench/yardsticks/static-server.ts', join(dataDir, 'clips')], {}, /^(\d+)$/, join(logDir, 'plain.log'));
     children.push(plain);
 
     const api = (operation: string, members: object, headers?: Record<string, string>): Load => ({

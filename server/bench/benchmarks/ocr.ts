@@ -7,10 +7,10 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { createPaddleOcrEngine, pageWords, type RecognizedText } from '../src/ocr';
-import { catalogueWords } from './ocr/words';
-import { Random, evaluationPages, renderPage } from './ocr/pages';
-import { photograph, randomEffects } from './ocr/photo';
+import { createPaddleOcrEngine, pageWords, type RecognizedText } from '../../src/ocr';
+import { catalogueWords } from '../data/ocr/words';
+import { Random, evaluationPages, renderPage } from '../helpers/ocr/pages';
+import { photograph, randomEffects } from '../helpers/ocr/photo';
 
 const { values: flags } = parseArgs({
   options: {

@@ -5,7 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { access, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
@@ -17,14 +17,14 @@ import {
   type RequestOf,
   type ResponseEnvelope,
 } from '@velarin/protocol';
-import { readSettings } from '../src/settings';
-import { clipDigest, clipFile, createEspeakEngine, ESPEAK_VOICE, espeakVoiceDefaults, parseClipIdentity } from '../src/speech';
-import { espeakText } from '../src/speech/espeak-spelling';
-import { buildDictation } from '../src/words/index';
-import { startProgram } from './espeak-program.mjs';
-import { median } from './median';
+import { readSettings } from '../../src/settings';
+import { clipDigest, clipFile, createEspeakEngine, ESPEAK_VOICE, espeakVoiceDefaults, parseClipIdentity } from '../../src/speech';
+import { espeakText } from '../../src/speech/espeak-spelling';
+import { buildDictation } from '../../src/words/index';
+import { startProgram } from '../yardsticks/espeak-program.mjs';
+import { median } from '../helpers/median';
+import { THIS_SERVER } from '../helpers/server-process';
 
-const SERVER_DIR = resolve(import.meta.dirname, '..');
 const { clipWorkers: CLIP_WORKERS, clipWarmWorkers } = readSettings(process.env);
 const WARM_WORKERS = Math.min(CLIP_WORKERS, clipWarmWorkers);
 // The workers' idle time, shortened from the minute of the default so that the bench need not wait
@@ -40,6 +40,7 @@ const WORD_POOL = [
   ...'坐站睡醒笑哭爱怕好坏对错真假快慢远近深浅冷热干湿轻重软硬胖瘦美丑甜苦酸辣香臭球棋琴歌舞诗词字句文学校园班课本桌椅床柜衣裤',
   ...'鞋帽袜伞包钱信票店街市场医院病药针朋友师生同伴客主兵农工商猫狗猪鸡鸭鹅兔鼠虎龙蛇猴熊狼象狮鹿蜂蝶蚁蛙龟虾蟹松柏杨柳桃李梅',
   ...'杏枣梨桂荷菊兰叶枝根种芽苗穗粮油盐糖饭菜面汤蛋奶酒',
+  ...'海岛洋波浪池塘岸坡谷洞野森青彩影声音乐器鼓号领巾尺刷钟表角巢窝房屋楼被线布绳网袋',
 ];
 const DICTATION_WORDS = 30;
 // Dictations of 60 clips made with all workers running, each against eSpeak's own time for its clips.
@@ -110,7 +111,7 @@ interface Server {
 
 async function startServer(dataDir: string): Promise<Server> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: SERVER_DIR,
+    cwd: THIS_SERVER,
     env: {
       ...process.env,
       VELARIN_PORT: '0',

@@ -15,11 +15,11 @@ import { join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs, promisify } from 'node:util';
 import { clipPath, WORD_TABLES, type BookEntry, type DictationRecord, type LessonRecord, type ResponseEnvelope, type UserInfo } from '@velarin/protocol';
-import { clipDigest } from '../src/speech/index';
-import { isAlive, startServer, stopServer, type ServerProcess } from './server-process';
+import { clipDigest } from '../../src/speech/index';
+import { isAlive, startServer, stopServer, type ServerProcess } from '../helpers/server-process';
 
 const run = promisify(execFile);
-const CLUSTER_SCRIPT = resolve(import.meta.dirname, '../../scripts/postgres-cluster.sh');
+const CLUSTER_SCRIPT = resolve(import.meta.dirname, '../../../scripts/postgres-cluster.sh');
 const DICTATION_WORDS = 15;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** What a reverse proxy keeps open to each instance. */

@@ -4,10 +4,10 @@
 import { uniformInt } from 'pure-rand/distribution/uniformInt';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
 import { default_w, forgetting_curve } from 'ts-fsrs';
-import { scheduleOf, type Review } from '../src/review/index';
-import { DAY_MS, dayNumber } from '../src/time';
-import { dueOperationTimes, OPERATION_OTHER_USERS, OPERATION_ROUNDS } from './review-operation';
-import { median } from './median';
+import { scheduleOf, type Review } from '../../src/review/index';
+import { DAY_MS, dayNumber } from '../../src/time';
+import { dueOperationTimes, OPERATION_OTHER_USERS, OPERATION_ROUNDS } from '../helpers/review-operation';
+import { median } from '../helpers/median';
 
 const SEED = 20260302;
 const ZONE = 'Asia/Shanghai';

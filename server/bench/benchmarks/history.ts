@@ -3,9 +3,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openDatabase, SETUP_WAITS, type Db } from '../src/store/db';
-import { DictationStore } from '../src/store/dictations';
-import { migrateToLatest } from '../src/store/migrate';
+import { openDatabase, SETUP_WAITS, type Db } from '../../src/store/db';
+import { DictationStore } from '../../src/store/dictations';
+import { migrateToLatest } from '../../src/store/migrate';
 
 const USERS = 200;
 const WORDS_PER_DICTATION = 20;

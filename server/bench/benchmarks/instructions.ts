@@ -4,7 +4,7 @@
 // shows changes of a few per cent. Only the event loop's thread is counted: the collector's and
 // compiler's threads run on other cores. Needs Valgrind (Debian: valgrind); takes some minutes.
 //
-//   npm run bench:instructions -w server [-- <server folder>]
+//   npm run bench:instructions [-- <server folder>]
 //
 // BENCH_ROUNDS (default 4) sets the rounds, BENCH_REQUESTS (default 2000) each load's requests.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
@@ -15,10 +15,11 @@ import { createInterface } from 'node:readline';
 import { promisify } from 'node:util';
 import autocannon from 'autocannon';
 import { API_PREFIX, type BookEntry, type ResponseEnvelope, type UserInfo } from '@velarin/protocol';
-import { median } from './median';
+import { median } from '../helpers/median';
+import { THIS_SERVER } from '../helpers/server-process';
 
 const run = promisify(execFile);
-const SERVER_DIR = resolve(process.argv[2] ?? resolve(import.meta.dirname, '..'));
+const SERVER_DIR = resolve(process.argv[2] ?? THIS_SERVER);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 4);
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
 const CONNECTIONS = 100;
@@ -101,7 +102,7 @@ try {
 }
 
 const [hello, ours] = await Promise.all([
-  startCounted('bench/hello-server.ts', /^(\d+)$/),
+  startCounted(join(THIS_SERVER, 'bench/yardsticks/hello-server.ts'), /^(\d+)$/),
   // Under Valgrind the event loop lags far behind, which would shed load; the log writes its line a request.
   startCounted('src/server.ts', /running at http:\/\/[^:]+:(\d+)/, { VELARIN_MAX_EVENT_LOOP_DELAY: '0', VELARIN_LOG_LEVEL: 'info' }),
 ]);

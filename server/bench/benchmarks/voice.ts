@@ -4,13 +4,13 @@
 // then three summary lines.
 import { readFileSync } from 'node:fs';
 import type { TableWord } from '@velarin/protocol';
-import { SAMPLE_CATALOGUE } from '../src/catalogue/sample';
-import { createEspeakEngine, createRecordedEngine, parseClipIdentity, type SpeechEngine, type SpeechVoice } from '../src/speech';
-import { spokenTones } from '../src/speech/recorded-plan';
-import { buildDictation } from '../src/words';
-import { median } from './median';
-import { longestGapMs, readWav, speechDb } from './voice/sound';
-import { classifyTone, contourOf, pitchRange, pitchTrack, syllableSpans, type PitchRange } from './voice/tones';
+import { SAMPLE_CATALOGUE } from '../../src/catalogue/sample';
+import { createEspeakEngine, createRecordedEngine, parseClipIdentity, type SpeechEngine, type SpeechVoice } from '../../src/speech';
+import { spokenTones } from '../../src/speech/recorded-plan';
+import { buildDictation } from '../../src/words';
+import { median } from '../helpers/median';
+import { longestGapMs, readWav, speechDb } from '../helpers/voice/sound';
+import { classifyTone, contourOf, pitchRange, pitchTrack, syllableSpans, type PitchRange } from '../helpers/voice/tones';
 
 const WORKERS = 4;
 const TIMED_CLIPS = 100;

@@ -2,7 +2,7 @@
 // dictionary (Debian's rime-data-terra-pinyin: word readings annotated by hand for polyphonic
 // characters, traditional script) and word frequencies from books and film subtitles. Run once
 // on a machine with that package; the benchmark reads only the file it writes.
-//   npx tsx bench/language/build-polyphonic-set.ts [/usr/share/rime-data/terra_pinyin.dict.yaml]
+//   npx tsx bench/data/language/build-polyphonic-set.ts [/usr/share/rime-data/terra_pinyin.dict.yaml]
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import * as OpenCC from 'opencc-js/t2cn';

@@ -3,10 +3,10 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { loadSheetFonts, makeSheet, type CellChoice, type SheetWord } from '../src/sheet';
-import { median } from './median';
+import { loadSheetFonts, makeSheet, type CellChoice, type SheetWord } from '../../src/sheet';
+import { median } from '../helpers/median';
 
-const CATALOGUE = resolve(import.meta.dirname, '../catalogue/sample.json');
+const CATALOGUE = resolve(import.meta.dirname, '../../catalogue/sample.json');
 const ROUNDS = 15;
 const TARGET_MS = 300;
 const TARGET_BYTES = 200 * 1024;

@@ -10,9 +10,9 @@ import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs } from 'node:util';
 import sharp from 'sharp';
-import { Random, evaluationPages, renderPage } from './ocr/pages';
-import { photograph, randomEffects } from './ocr/photo';
-import { startServer, stopServer, type ServerProcess } from './server-process';
+import { Random, evaluationPages, renderPage } from '../helpers/ocr/pages';
+import { photograph, randomEffects } from '../helpers/ocr/photo';
+import { startServer, stopServer, type ServerProcess, THIS_SERVER } from '../helpers/server-process';
 
 const { values: flags, positionals } = parseArgs({
   allowPositionals: true,
@@ -23,7 +23,7 @@ const { values: flags, positionals } = parseArgs({
     settle: { type: 'string', default: '60' },
   },
 });
-const SERVER_DIR = resolve(positionals[0] ?? resolve(import.meta.dirname, '..'));
+const SERVER_DIR = resolve(positionals[0] ?? THIS_SERVER);
 const PICTURE_BYTES = Math.floor(9.9 * 1024 * 1024);
 const BOUNDARY = 'velarin-bench-boundary';
 const PHASE_LIMIT_MS = 60_000;

@@ -1,12 +1,12 @@
 // How strictly 写一写 should grade strokes: hanzi-writer's own quiz, run without a DOM through its
-// renderer override, on strokes made from the stroke data's medians (see strokes/synthetic.ts),
+// renderer override, on strokes made from the stroke data's medians (see ../helpers/strokes/synthetic.ts),
 // at each leniency, for tracing over the outline and for writing from memory without it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import HanziWriter from 'hanzi-writer';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import { STROKES_DIR } from '../src/strokes/stroke-data';
-import { childFreeStyle, childTracingStyle, Hand, MUST_CATCH, neatStyle, written, wrongly, WRONG_KINDS, type Point, type Stroke, type Style, type WrongKind } from './strokes/synthetic';
+import { STROKES_DIR } from '../../src/strokes/stroke-data';
+import { childFreeStyle, childTracingStyle, Hand, MUST_CATCH, neatStyle, written, wrongly, WRONG_KINDS, type Point, type Stroke, type Style, type WrongKind } from '../helpers/strokes/synthetic';
 
 const SEED = 20270104;
 // `-- --characters N` runs a smaller sample.
