@@ -3,12 +3,11 @@ import { uploadReply } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { wordsInPhoto } from '../ocr/index';
+import { rateBudget } from '../settings';
 import { BookStore } from '../store/books';
 import { addUploadRoute } from '../api/upload-form';
 import { UserLimit } from '../api/user-limit';
 
-/** The window of the photos a user may have read. */
-export const PHOTO_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** How long the catalogue's words are trusted before they are read again. */
 const KNOWN_WORDS_LIFETIME_MS = 60_000;
 
@@ -23,7 +22,7 @@ const FORM_LIMITS = { files: 2, fields: 2, parts: 4 };
 export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, context) => {
   const { db, ocr, clock, settings, windowsOf } = context;
   const books = new BookStore(db);
-  const limit = new UserLimit(windowsOf, 'photos', { max: settings.photoRateLimit, windowMs: PHOTO_RATE_WINDOW_MS });
+  const limit = new UserLimit(windowsOf, 'photos', rateBudget(settings, 'photoRateLimit'));
   let known: { words: Set<string>; until: number } | undefined;
 
   // Words the catalogue holds are preferred where a line of text can be cut more than one way.

@@ -8,10 +8,8 @@ import { addUploadRoute } from '../api/upload-form';
 import { UserLimit } from '../api/user-limit';
 import type { AppContext } from '../context';
 import { markedWords } from '../marking/index';
+import { rateBudget } from '../settings';
 import { DictationStore } from '../store/dictations';
-
-/** The window of the sheet photos a user may have marked. */
-export const SHEET_MARK_RATE_WINDOW_MS = 10 * 60 * 1000;
 
 const FORM_LIMITS = { files: 2, fields: 3, parts: 5 };
 const isId = Compile(Id);
@@ -26,7 +24,7 @@ const isId = Compile(Id);
 export const sheetMarkRoutes: FastifyPluginAsync<AppContext> = async (api, context) => {
   const { db, settings, windowsOf, sheetReader } = context;
   const dictations = new DictationStore(db);
-  const limit = new UserLimit(windowsOf, 'sheetMarks', { max: settings.sheetMarkRateLimit, windowMs: SHEET_MARK_RATE_WINDOW_MS });
+  const limit = new UserLimit(windowsOf, 'sheetMarks', rateBudget(settings, 'sheetMarkRateLimit'));
 
   await addUploadRoute(api, context, { path: SHEET_MARK_PATH, reply: sheetMarkReply, limit, form: FORM_LIMITS }, async ({ fields, picture }, uid): Promise<SheetMarkReply> => {
     const tid = fields.get(SHEET_MARK_DICTATION_PART);
