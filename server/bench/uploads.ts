@@ -4,7 +4,7 @@
 // count and time and stops by itself.
 //
 //   npm run bench:uploads [-- --connections 300 --idle 130 --settle 60 <server folder>]
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -30,10 +30,27 @@ const PHASE_LIMIT_MS = 60_000;
 
 const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
-/** The resident memory of the server process. */
+/** The process's children, as the kernel lists them for each of its threads. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((task) => readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+  } catch {
+    return [];
+  }
+}
+
+function ownRss(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** The resident memory of the server process and the processes it started (the recognizer's). */
 function rssOf(server: ServerProcess): number {
-  const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
+  const tree = (pid: number): number => ownRss(pid) + childrenOf(pid).reduce((sum, child) => sum + tree(child), 0);
+  return tree(server.child.pid!);
 }
 
 /** Samples the server's memory until stopped; answers the highest reading. */

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { readFileSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { ImageTooLargeError, UnreadableImageError, createPaddleOcrEngine, wordsInPhoto } from '../src/ocr';
@@ -64,5 +66,54 @@ describe('PaddleOCR engine', () => {
     for (const broken of [page.subarray(0, page.length / 2), jpeg.subarray(0, jpeg.length / 2), Buffer.from('not a picture.png')]) {
       await assert.rejects(engine.recognize(broken), UnreadableImageError);
     }
+  });
+});
+
+/** The recognizer processes this process has started and that have not ended. */
+function recognizerProcesses(): number[] {
+  const tasks = readdirSync(`/proc/${process.pid}/task`);
+  const children = tasks.flatMap((task) => readFileSync(`/proc/${process.pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+  return children.filter((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('recognizer.mjs');
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function untilNoRecognizer(): Promise<void> {
+  while (recognizerProcesses().length > 0) await sleep(50);
+}
+
+describe('the recognizer process', { skip: process.platform !== 'linux' && 'reads /proc' }, () => {
+  test('starts with the first picture, ends after the idle timeout, and starts again for the next', { timeout: 120_000 }, async (t) => {
+    const engine = createPaddleOcrEngine({ workers: 1, threadsPerWorker: 2, idleTimeout: 200 });
+    t.after(() => engine.close());
+    assert.deepEqual(recognizerProcesses(), []);
+    const page = renderPage('song', ROWS);
+    assert.deepEqual(await wordsInPhoto(engine, page), WORDS);
+    assert.equal(recognizerProcesses().length, 1);
+    await untilNoRecognizer();
+    assert.deepEqual(await wordsInPhoto(engine, page), WORDS);
+  });
+
+  test('that dies while reading a picture fails that picture, and the next one is read', { timeout: 120_000 }, async (t) => {
+    const engine = createPaddleOcrEngine({ workers: 1, threadsPerWorker: 2 });
+    t.after(() => engine.close());
+    const page = renderPage('kai', ROWS);
+    const reading = engine.recognize(page);
+    let pid: number | undefined;
+    while (!(pid = recognizerProcesses()[0])) await sleep(10);
+    process.kill(pid, 'SIGKILL');
+    await assert.rejects(reading, /recognizer process ended/);
+    assert.deepEqual(await wordsInPhoto(engine, page), WORDS);
+  });
+
+  test('ends when the engine closes', { timeout: 120_000 }, async () => {
+    const engine = createPaddleOcrEngine({ workers: 1, threadsPerWorker: 2, warm: true });
+    assert.equal(recognizerProcesses().length, 1);
+    await engine.close();
+    assert.deepEqual(recognizerProcesses(), []);
   });
 });
