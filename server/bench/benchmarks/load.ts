@@ -85,7 +85,7 @@ function send(agent: Agent | false, server: ServerProcess, method: string, path:
   });
 }
 
-/** Latencies and outcomes, counted from `since` on (the full load), errors at any time. */
+/** Latencies and outcomes, counted from `since` on (the full load), errors at any time as well. */
 class Tally {
   readonly api: number[] = [];
   /** The API requests answered "ok": what admitted pupils met, past the "busy" answers. */
@@ -93,6 +93,8 @@ class Tally {
   readonly firstClip: number[] = [];
   readonly clips: number[] = [];
   readonly outcomes = new Map<string, number>();
+  /** The outcomes other than "ok" while counted. */
+  readonly measuredOutcomes = new Map<string, number>();
   requests = 0;
   errors = 0;
   since = Infinity;
@@ -104,6 +106,7 @@ class Tally {
       this.outcomes.set(outcome, (this.outcomes.get(outcome) ?? 0) + 1);
     }
     if (!counted) return;
+    if (outcome !== 'ok') this.measuredOutcomes.set(outcome, (this.measuredOutcomes.get(outcome) ?? 0) + 1);
     this.requests += 1;
     this[kind].push(ms);
     if (kind === 'api' && outcome === 'ok') this.admitted.push(ms);
@@ -416,14 +419,17 @@ async function saturationPhase(servers: ServerProcess[]): Promise<{ steps: Satur
     await Promise.race([Promise.all(lives), sleep(REQUEST_TIMEOUT_MS)]);
     for (const upstream of upstreams) upstream.close();
     // A clip is a file: "busy" is its 503.
-    const busy = [...tally.outcomes].filter(([outcome]) => / (busy|503)$/.test(outcome)).reduce((sum, [, count]) => sum + count, 0);
-    const others = [...tally.outcomes].filter(([outcome]) => !/ (busy|503)$/.test(outcome)).sort(([, a], [, b]) => b - a);
+    // Counted while measured only: the requests cut short by the stop afterwards are no failures.
+    const outcomes = [...tally.measuredOutcomes];
+    const refused = outcomes.reduce((sum, [, count]) => sum + count, 0);
+    const busy = outcomes.filter(([outcome]) => / (busy|503)$/.test(outcome)).reduce((sum, [, count]) => sum + count, 0);
+    const others = outcomes.filter(([outcome]) => !/ (busy|503)$/.test(outcome)).sort(([, a], [, b]) => b - a);
     steps.push({
       clients,
       perSecond: tally.requests / seconds,
-      ok: tally.requests - tally.errors,
+      ok: tally.requests - refused,
       busy,
-      failed: tally.errors - busy,
+      failed: refused - busy,
       outcomes: others.slice(0, 3).map(([outcome, count]) => `${outcome} ${count}`).join(', '),
       api: [percentile(tally.api, 50), percentile(tally.api, 99)],
       admitted: [percentile(tally.admitted, 50), percentile(tally.admitted, 99)],
