@@ -5,8 +5,8 @@ module.exports = {
     {
       name: 'routes-not-app',
       severity: 'error',
-      comment: 'Route modules receive the shared context; they never import the app that registers them.',
-      from: { path: '^server/src/routes/' },
+      comment: 'Route modules, the API machinery and the caches receive the shared context; they never import the app that registers them.',
+      from: { path: '^server/src/(routes|api|cache)/' },
       to: { path: '^server/src/app\\.ts$' },
     },
     {

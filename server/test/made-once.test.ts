@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { madeOnce } from '../src/routes/madeOnce';
+import { madeOnce } from '../src/cache/made-once';
 
 test('things asked for at once are each made once and all answered, even past what is kept', async () => {
   const made: string[] = [];

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { migrateToLatest } from '../src/store/migrate';
-import { preparedQuery } from '../src/store/preparedQuery';
+import { preparedQuery } from '../src/store/prepared-query';
 import { openTestDatabase } from './helpers/database';
 
 test('a prepared query runs with each call’s values beside the constants it was built with', async (t) => {

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { rememberedShelves } from '../src/routes/shelves';
+import { rememberedShelves } from '../src/cache/shelves';
 import type { BookStore } from '../src/store/books';
 
 /** A store whose reads see the shelf at once but answer only when the test lets them. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test, type TestContext } from 'node:test';
 import SQLite from 'better-sqlite3';
-import { preparingOnce } from '../src/store/sqliteStatements';
+import { preparingOnce } from '../src/store/sqlite-statements';
 
 function databaseFile(t: TestContext): string {
   const folder = mkdtempSync(join(tmpdir(), 'velarin-statements-'));

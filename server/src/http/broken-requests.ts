@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { API_PREFIX, STATUS } from '@velarin/protocol';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Refusal, refuse, refused } from '../routes/envelope';
+import { Refusal, refuse, refused } from '../api/envelope';
 import { isUnder } from './paths';
 import { rawReply } from './raw-reply';
 

@@ -1,6 +1,6 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse } from '../routes/envelope';
+import { refuse } from '../api/envelope';
 import { answeringOverload, isOverload } from './overload';
 
 const TEXT = 'text/plain; charset=utf-8';

@@ -1,5 +1,5 @@
 import { STATUS_CODES } from 'node:http';
-import { refused, type Refusal } from '../routes/envelope';
+import { refused, type Refusal } from '../api/envelope';
 
 /**
  * A refusal as a whole HTTP/1.1 reply with the envelope as body, for writing straight to a

@@ -7,7 +7,7 @@ type Level = 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
 /**
  * A request's logger, as the server's logger would make it (the request id bound, the same
  * redaction), made only once something is written through it. Most requests write nothing
- * there, their one line coming from the request-log hook, and making a child runs the
+ * there, their one line coming from the request-line hook, and making a child runs the
  * redaction over its bindings each time.
  */
 class RequestLogger implements FastifyBaseLogger {

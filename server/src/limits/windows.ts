@@ -1,8 +1,8 @@
-import { RateWindowStore, type WindowCount } from '../store/rateWindows';
+import { RateWindowStore, type WindowCount } from '../store/rate-windows';
 import type { Db } from '../store/db';
 import type { Clock } from '../time';
 
-export type { WindowCount } from '../store/rateWindows';
+export type { WindowCount } from '../store/rate-windows';
 
 /** Calls counted per key in windows of a fixed length, each starting at a key's first call after the last one ended. */
 export interface RateWindows {

@@ -2,16 +2,16 @@ import { randomInt } from 'node:crypto';
 import { SIGN_LIFETIME_SECONDS, TRANSFER_CODE_ALPHABET, TRANSFER_CODE_LENGTH, TRANSFER_CODE_LIFETIME_SECONDS } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
-import { secretHash } from '../store/secretHash';
-import { TransferCodeStore } from '../store/transferCodes';
-import { userRecords } from '../store/userExport';
+import { secretHash } from '../store/secret-hash';
+import { TransferCodeStore } from '../store/transfer-codes';
+import { userRecords } from '../store/user-export';
 import { UserStore } from '../store/users';
 import { registeredText } from '../time';
-import { dictationsCsv } from './dictationsCsv';
-import { refuse } from './envelope';
-import { addOperation, addPublicOperation } from './operation';
-import { forgetSignsOf } from './sign';
-import { limitedPerUser, UserLimit } from './user-limit';
+import { dictationsCsv } from './dictations-csv';
+import { refuse } from '../api/envelope';
+import { addOperation, addPublicOperation } from '../api/operation';
+import { forgetSignsOf } from '../api/sign-check';
+import { limitedPerUser, UserLimit } from '../api/user-limit';
 
 /** Wrong codes entered with one code's first letters before that code goes. */
 const TRIES_PER_CODE = 5;

@@ -6,8 +6,8 @@ import type { LRUCache } from 'lru-cache';
 import parseRange from 'range-parser';
 import type { AppContext } from '../context';
 import { DictationStore } from '../store/dictations';
-import { etagOf } from './etag';
-import { madeOnce } from './madeOnce';
+import { etagOf } from '../http/etag';
+import { madeOnce } from '../cache/made-once';
 
 // The URL names the clip's identity, so its content never changes.
 const CLIP_CACHING = 'public, max-age=31536000, immutable';

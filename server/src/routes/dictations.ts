@@ -3,14 +3,14 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { clipDigest, clipSyllables, type SpeechVoice } from '../speech/index';
 import { BookStore } from '../store/books';
-import { CustomWordStore } from '../store/customWords';
+import { CustomWordStore } from '../store/custom-words';
 import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
 import { dateTimeText } from '../time';
 import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS, type DictationEntry } from '../words/index';
-import { withOwnPinyin } from './customWords';
-import { refuse } from './envelope';
-import { addOperation, toId } from './operation';
-import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
+import { withOwnPinyin } from './custom-words';
+import { refuse } from '../api/envelope';
+import { addOperation, toId } from '../api/operation';
+import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));

@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { FeedbackStore } from '../store/feedback';
-import { addOperation } from './operation';
-import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
+import { addOperation } from '../api/operation';
+import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 export const feedbackRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const feedback = new FeedbackStore(db);

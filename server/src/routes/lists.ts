@@ -5,9 +5,9 @@ import { BookStore } from '../store/books';
 import { ListStore } from '../store/lists';
 import { dateTimeText } from '../time';
 import { checkTypedWord } from '../words/index';
-import { refuse } from './envelope';
-import { addOperation, toId } from './operation';
-import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
+import { refuse } from '../api/envelope';
+import { addOperation, toId } from '../api/operation';
+import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 const NO_LIST = 'no such list';
 

@@ -7,9 +7,9 @@ import { ByteBudget } from '../limits/byte-budget';
 import { ImageTooLargeError, OcrBusyError, UnreadableImageError, wordsInPhoto } from '../ocr/index';
 import { BookStore } from '../store/books';
 import { UserStore } from '../store/users';
-import { ok, refuse } from './envelope';
-import { checkSign } from './sign';
-import { UserLimit } from './user-limit';
+import { ok, refuse } from '../api/envelope';
+import { checkSign } from '../api/sign-check';
+import { UserLimit } from '../api/user-limit';
 
 /** The window of the photos a user may have read. */
 export const PHOTO_RATE_WINDOW_MS = 10 * 60 * 1000;

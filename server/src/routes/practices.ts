@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { PracticeStore } from '../store/practices';
 import { dayNumber, dayText } from '../time';
-import { refuse } from './envelope';
-import { addOperation } from './operation';
+import { refuse } from '../api/envelope';
+import { addOperation } from '../api/operation';
 import { hasStrokes } from './strokes';
-import { limitedPerUser, refuseHeld, UserLimit } from './user-limit';
+import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 /** Stroke practice, kept apart from the checks: it never moves the review schedule. */
 export const practiceRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {

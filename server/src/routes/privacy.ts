@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { PRIVACY_PAGE_PATH } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
-import { etagOf, sendTagged } from './etag';
+import { etagOf, sendTagged } from '../http/etag';
 
 const page = readFileSync(new URL('../privacy/PrivacyPolicy.html', import.meta.url));
 const etag = etagOf(page);

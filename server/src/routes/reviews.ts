@@ -4,7 +4,7 @@ import type { AppContext } from '../context';
 import { recentWeeks, scheduleOf, type Schedule, type WordCard } from '../review/index';
 import { PracticeStore } from '../store/practices';
 import { ReviewStore } from '../store/reviews';
-import { addOperation } from './operation';
+import { addOperation } from '../api/operation';
 
 /**
  * Today's words, each once: a dictation holds a word once, so of a word due in two readings

@@ -4,13 +4,13 @@ import type { AppContext } from '../context';
 import { LoadShed } from '../http/overload';
 import { createSheetPool, SheetPoolBusyError, type AnswerPlacement, type CellChoice, type SheetTask, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
-import { secretHash } from '../store/secretHash';
+import { secretHash } from '../store/secret-hash';
 import { SheetLinkStore } from '../store/sheets';
 import { dateTimeText } from '../time';
-import { refuse } from './envelope';
-import { madeOnce } from './madeOnce';
-import { addOperation, toId } from './operation';
-import { limitedPerUser, UserLimit } from './user-limit';
+import { refuse } from '../api/envelope';
+import { madeOnce } from '../cache/made-once';
+import { addOperation, toId } from '../api/operation';
+import { limitedPerUser, UserLimit } from '../api/user-limit';
 
 const SHEET_PREFIX = '/files/sheets/';
 const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;

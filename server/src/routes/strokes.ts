@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { STROKES_LICENCE_PATH, STROKES_PREFIX } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../http/paths';
-import { sendTagged } from './etag';
+import { sendTagged } from '../http/etag';
 
 // A character's strokes never change within the package's version, and a new version is a new deployment.
 const STROKES_CACHING = 'public, max-age=31536000, immutable';

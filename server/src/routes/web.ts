@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { hasEmptySegment, serverAreaOf } from '../http/paths';
-import { cachingOf } from './webCaching';
+import { cachingOf } from '../http/web-caching';
 
 /** Paths that never fall back to the app's page: a missing file there is a plain 404. */
 function isServerPath(url: string): boolean {

@@ -1,7 +1,7 @@
 import { WORD_TABLES, type LessonRecord, type TableWord, type WordTableName } from '@velarin/protocol';
 import { DEFAULT_MIGRATION_TABLE, sql } from 'kysely';
 import { isPostgres, type Db } from './db';
-import { preparedQuery } from './preparedQuery';
+import { preparedQuery } from './prepared-query';
 
 export interface Book {
   id: number;

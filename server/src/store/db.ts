@@ -17,16 +17,16 @@ import {
 } from 'kysely';
 import { consoleEventLog, type EventLog } from '../error-log';
 import type { BookTables } from './tables/books';
-import type { CustomWordTables } from './tables/customWords';
+import type { CustomWordTables } from './tables/custom-words';
 import type { DictationTables } from './tables/dictations';
 import type { FeedbackTables } from './tables/feedback';
 import type { ListTables } from './tables/lists';
 import type { PracticeTables } from './tables/practices';
-import type { RateWindowTables } from './tables/rateWindows';
+import type { RateWindowTables } from './tables/rate-windows';
 import type { SheetTables } from './tables/sheets';
 import type { UserTables } from './tables/users';
 import { isDatabaseUnreachable, Reachability } from './reachability';
-import { preparingOnce } from './sqliteStatements';
+import { preparingOnce } from './sqlite-statements';
 
 /** Every table, as the repositories see it; each area declares its own tables. */
 export interface Database

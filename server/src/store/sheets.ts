@@ -1,5 +1,5 @@
 import type { Db } from './db';
-import { secretHash } from './secretHash';
+import { secretHash } from './secret-hash';
 
 export interface SheetLink {
   uid: number;

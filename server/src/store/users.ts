@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from './db';
-import { secretHash } from './secretHash';
+import { secretHash } from './secret-hash';
 
 export interface User {
   uid: number;
