@@ -30,6 +30,21 @@ function renderPage(face: keyof typeof FONTS, rows: [string, string][][]): Buffe
   return new Resvg(svg, { font: fonts }).render().asPng();
 }
 
+/**
+ * A table of single characters in the Kai face as 识字表 pages print them, `pitch` glyphs apart,
+ * photographed as a poor JPEG.
+ */
+async function characterTable(rows: string[][], pitch: number): Promise<Buffer> {
+  const { file, family } = FONTS.kai;
+  const size = 28;
+  const parts = rows.flatMap((row, index) =>
+    row.map((character, column) => `<text x="${80 + column * size * pitch}" y="${100 + index * size * 2.4}" font-size="${size}" font-family="${family}" text-anchor="middle">${character}</text>`),
+  );
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="${140 + rows.length * size * 2.4}"><rect width="100%" height="100%" fill="white"/>${parts.join('')}</svg>`;
+  const page = new Resvg(svg, { font: { fontFiles: [file], loadSystemFonts: false, defaultFontFamily: family } }).render().asPng();
+  return sharp(page).jpeg({ quality: 30 }).toBuffer();
+}
+
 const ROWS: [string, string][][] = [
   [['春天', 'chūn tiān'], ['花朵', 'huā duǒ'], ['小鸟', 'xiǎo niǎo'], ['太阳', 'tài yáng']],
   [['朋友', 'péng you'], ['学校', 'xué xiào'], ['长颈鹿', 'cháng jǐng lù'], ['一会儿', 'yí huìr']],
@@ -50,6 +65,18 @@ describe('PaddleOCR engine', () => {
     const page = renderPage('song', ROWS);
     for (const picture of [await sharp(page).jpeg({ quality: 70 }).toBuffer(), await sharp(page).webp().toBuffer()]) {
       assert.deepEqual(await wordsInPhoto(engine, picture), WORDS);
+    }
+  });
+
+  test('reads the lone thin and narrow characters of a table', async () => {
+    const rows = [['日', '一', '月', '十', '山'], ['卜', '己', '水', '一', '火'], ['已', '土', '十', '木', '一']];
+    // Each of these the recognizer once left out: a 一 or 十 read as a dash or a plus, a narrow glyph read as nothing.
+    for (const [pitch, characters] of [
+      [2.2, ['一', '己', '已']],
+      [3, ['十', '己', '已']],
+    ] as const) {
+      const words = await wordsInPhoto(engine, await characterTable(rows, pitch));
+      for (const character of characters) assert.ok(words.includes(character), `${character} among ${words.join(' ')}`);
     }
   });
 

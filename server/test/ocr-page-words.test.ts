@@ -96,6 +96,11 @@ describe('words of a photographed page', () => {
       [piece('九+', 100, 100)],
       ['九十'],
     ],
+    [
+      'a dash or a plus boxed alone among characters is 一 or 十; one alone on its row is no word',
+      [piece('日', 100, 100), piece('-', 200, 100), piece('月', 300, 100), piece('+', 400, 100), piece('—', 300, 300)],
+      ['日', '一', '月', '十'],
+    ],
     ['nothing recognized gives no words', [], []],
   ];
   for (const [name, texts, expected] of cases) {

@@ -58,10 +58,16 @@ function median(values: number[]): number {
   return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
 }
 
-/** A piece that spells more Latin letters than characters is pinyin; without characters it is a number or a mark. */
+/** A piece of nothing but look-alike marks: a thin character boxed alone and read as a mark. */
+const isLoneMark = (characters: string[]): boolean => characters.length > 0 && characters.every((character) => character in LOOKALIKES);
+
+/**
+ * A piece that spells more Latin letters than characters is pinyin; without characters it is a
+ * number or a mark, unless it is a lone look-alike mark, which may stand for a character.
+ */
 const isPinyinOrNumber = (characters: string[]): boolean => {
   const han = characters.filter(isWordCharacter).length;
-  return han === 0 || characters.filter((character) => LATIN.test(character)).length > han;
+  return (han === 0 && !isLoneMark(characters)) || characters.filter((character) => LATIN.test(character)).length > han;
 };
 
 /** The page's skew: the median slant of the pieces long enough to show it. */
@@ -172,6 +178,12 @@ function runs(row: Line[], glyphHeight: number): string[] {
 
 const wordText = (line: Line): string => line.characters.filter(isWordCharacter).join('');
 
+/** The row with its lone look-alike marks read as the characters they stand for, if it holds characters; a mark alone on its row is none. */
+function withLoneMarksRead(row: Line[]): Line[] {
+  if (!row.some((line) => wordText(line) !== '')) return row;
+  return row.map((line) => (isLoneMark(line.characters) ? { ...line, characters: line.characters.map((character) => LOOKALIKES[character]) } : line));
+}
+
 /** The line's characters with a number read as 〇, as a lesson number is matched. */
 const headingText = (line: Line): string =>
   line.characters
@@ -191,7 +203,7 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
     .filter((text) => !isPinyinOrNumber([...text.text]))
     .map((text) => toLine(text, turn));
   // Glyphs of one table share a size, so the page's median is a steadier measure than each line's.
-  const glyphHeight = median(lines.map((line) => line.characterHeight));
+  const glyphHeight = median(lines.filter((line) => !isLoneMark(line.characters)).map((line) => line.characterHeight));
   const isHeading = (row: Line[]): boolean => {
     const text = row.map(wordText).join('');
     const large = row.every((line) => line.characterHeight >= HEADING_SCALE * glyphHeight);
@@ -199,7 +211,7 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
     return text.length <= HEADING_LINE_LENGTH && row.some((line) => HEADING_PIECE.test(headingText(line)));
   };
   const words = new Set<string>();
-  for (const row of intoRows(lines)) {
+  for (const row of intoRows(lines).map(withLoneMarksRead)) {
     if (isHeading(row)) continue;
     for (const run of runs(row, glyphHeight)) for (const word of cutIntoWords(run, isKnown)) words.add(word);
   }
