@@ -1,4 +1,4 @@
-import { cutIntoWords, type WordLookup } from '../words/segmentation';
+import { cutLikeliestReading, type WordLookup } from '../words/segmentation';
 import type { Point, RecognizedText } from './engine';
 
 /** The characters a word may hold: the CJK Unified Ideographs of the basic block. */
@@ -37,6 +37,8 @@ const LOOKALIKES: Record<string, string> = { '+': '十', '-': '一', '—': '一
 
 interface Line {
   characters: string[];
+  /** Other readings of each character, likeliest first. */
+  alternatives: string[][];
   offsets: number[];
   height: number;
   characterHeight: number;
@@ -102,6 +104,7 @@ function toLine(text: RecognizedText, turn: number): Line {
     inkFrom: x - width / 2 + inkStart,
     inkTo: x - width / 2 + (trailing ? trailing[0] : width),
     characters: withLookalikes(text.text),
+    alternatives: text.alternatives ?? [],
     offsets: text.offsets,
     height: (distance(box[0], box[3]) + distance(box[1], box[2])) / 2,
     characterHeight: text.characterHeight,
@@ -128,6 +131,7 @@ function intoRows(lines: Line[]): Line[][] {
 
 interface Placed {
   character: string;
+  alternatives: string[];
   /** The character's middle along the row. */
   x: number;
   /** The widest blank between it and the character before it, along the row. */
@@ -146,7 +150,7 @@ function placeCharacters(row: Line[]): Placed[] {
           : at > 0
             ? line.inkFrom - row[at - 1].inkTo
             : 0;
-      placed.push({ character, x: left + (line.offsets[index] ?? 0), blankBefore });
+      placed.push({ character, alternatives: line.alternatives[index] ?? [], x: left + (line.offsets[index] ?? 0), blankBefore });
     });
   });
   return placed;
@@ -157,23 +161,33 @@ function placeCharacters(row: Line[]): Placed[] {
  * from one piece into the next when they stand as close as the characters of a word: the
  * detector tends to box the characters of a word in 田字格 cells one by one.
  */
-function runs(row: Line[], glyphHeight: number): string[] {
-  const result: string[] = [];
-  let run = '';
+function runs(row: Line[], glyphHeight: number): Placed[][] {
+  const result: Placed[][] = [];
+  let run: Placed[] = [];
   let previous: Placed | undefined;
   for (const placed of placeCharacters(row)) {
     const pitch = previous ? (placed.x - previous.x) / glyphHeight : 0;
     const blank = placed.blankBefore / glyphHeight;
     const parted = blank >= WIDE_BLANK || (pitch >= WORD_PITCH && blank >= WORD_BLANK);
-    if (run && (!isWordCharacter(placed.character) || parted)) {
+    if (run.length > 0 && (!isWordCharacter(placed.character) || parted)) {
       result.push(run);
-      run = '';
+      run = [];
     }
-    if (isWordCharacter(placed.character)) run += placed.character;
+    if (isWordCharacter(placed.character)) run.push(placed);
     previous = placed;
   }
-  if (run) result.push(run);
+  if (run.length > 0) result.push(run);
   return result;
+}
+
+/**
+ * The run's words, read as the recognizer read it unless reading one character as another it
+ * found likely there makes more of the run known words: 眼晴 is no word, 眼睛 is.
+ */
+function runWords(run: Placed[], isKnown: WordLookup | undefined): string[] {
+  const read = run.map((placed) => placed.character);
+  const others = run.length < 2 ? [] : run.flatMap((placed, at) => placed.alternatives.filter(isWordCharacter).map((other) => read.with(at, other).join('')));
+  return cutLikeliestReading([read.join(''), ...others], isKnown);
 }
 
 const wordText = (line: Line): string => line.characters.filter(isWordCharacter).join('');
@@ -213,7 +227,7 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
   const words = new Set<string>();
   for (const row of intoRows(lines).map(withLoneMarksRead)) {
     if (isHeading(row)) continue;
-    for (const run of runs(row, glyphHeight)) for (const word of cutIntoWords(run, isKnown)) words.add(word);
+    for (const run of runs(row, glyphHeight)) for (const word of runWords(run, isKnown)) words.add(word);
   }
   return [...words];
 }

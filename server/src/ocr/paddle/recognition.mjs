@@ -10,6 +10,9 @@ const STRIDE = 8;
 const BATCH = 8;
 const MAX_WIDTH = 48 * 40;
 const MIN_SCORE = 0.5;
+/** How likely another reading of a character must be to be offered, and how many are. */
+const ALTERNATIVE = 0.1;
+const ALTERNATIVES = 3;
 /** The margin an unsure box is read again with, as a share of its height on every side. */
 const RETRY_MARGIN = 0.1;
 /** Blank rows, out of the crop's 48, that may lie between the strokes of one line of glyphs. */
@@ -134,6 +137,19 @@ function lookalikeClasses(dictionary) {
 }
 
 /**
+ * The other characters the model thought likely in a column where it read the class `read`,
+ * likeliest first: what a look-alike glyph (己 or 已, 睛 or 晴) may as well be.
+ */
+function alternativesAt(probabilities, start, classes, read, dictionary, shared) {
+  const likely = [];
+  for (let index = 1; index < classes; index++) {
+    if (shared[index] !== read && probabilities[start + index] >= ALTERNATIVE) likely.push(index);
+  }
+  likely.sort((a, b) => probabilities[start + b] - probabilities[start + a]);
+  return likely.slice(0, ALTERNATIVES).map((index) => dictionary[index - 1]);
+}
+
+/**
  * Greedy CTC decoding of one crop's columns, look-alikes counted together (`shared`), each
  * character given as its likeliest form. Each character is placed at the mean of the columns
  * around it weighted by its probability there, finer than one column's 8 pixels, as a share of
@@ -158,10 +174,11 @@ function decode(probabilities, offset, columns, classes, cropWidth, dictionary, 
       const last = runs[runs.length - 1];
       last.last = column;
       last.probabilities.push(summed[best]);
+      if (summed[best] > last.probabilities[last.peak - last.first]) last.peak = column;
     } else if (best !== 0) {
       // The group's likeliest member where it begins: the model's own reading, "-" or "一".
       const form = shared[likeliest] === best ? likeliest : best;
-      runs.push({ index: best, form, first: column, last: column, probabilities: [summed[best]] });
+      runs.push({ index: best, form, first: column, last: column, peak: column, probabilities: [summed[best]] });
     }
     previous = best;
   }
@@ -178,6 +195,7 @@ function decode(probabilities, offset, columns, classes, cropWidth, dictionary, 
     const middle = weight > 0 ? sum / weight : (run.first + run.last + 1) / 2;
     return {
       text: dictionary[run.form - 1],
+      alternatives: alternativesAt(probabilities, offset + run.peak * classes, classes, run.index, dictionary, shared),
       at: Math.min(1, (middle * STRIDE) / cropWidth),
       probability: run.probabilities.reduce((total, value) => total + value, 0) / run.probabilities.length,
     };
@@ -244,6 +262,7 @@ export async function readBoxes(session, rgb, boxes, dictionary) {
   const second = await readCrops(session, widened, dictionary, shared);
   const texts = [...first.read, ...second.read].map(({ item, characters }) => ({
     text: characters.map((character) => character.text).join(''),
+    alternatives: characters.map((character) => character.alternatives),
     // The box as found, with characters and blanks along it as in the first crop.
     box: item.box,
     offsets: characters.map((character) => character.at * item.boxWidth - item.margin),
