@@ -120,20 +120,24 @@ function batchTensor(crops) {
 const LOOKALIKES = { 一: ['-', '—'], 十: ['+'] };
 
 /**
- * For each class of the dictionary, the class whose probability it shares: a look-alike mark's
- * and its character's probabilities count as one, so that a thin 一 the model half reads as "-"
- * is not lost to neither. Every other class stands for itself.
+ * The dictionary's look-alike groups: a look-alike mark's and its character's probabilities
+ * count as one, so that a thin 一 the model half reads as "-" is not lost to neither. `shared`
+ * gives for each class the class whose probability it shares; every other class stands for
+ * itself. `groups` lists each character's class with its own and its marks' classes.
  * @param {string[]} dictionary
  */
 function lookalikeClasses(dictionary) {
   const classOf = new Map(dictionary.map((text, at) => [text, at + 1]));
   const shared = new Int32Array(dictionary.length + 1).map((_, index) => index);
+  const groups = [];
   for (const [character, marks] of Object.entries(LOOKALIKES)) {
     const own = classOf.get(character);
     if (own === undefined) continue;
-    for (const mark of marks) if (classOf.has(mark)) shared[classOf.get(mark)] = own;
+    const members = [own, ...marks.map((mark) => classOf.get(mark)).filter((index) => index !== undefined)];
+    for (const member of members) shared[member] = own;
+    groups.push({ own, members });
   }
-  return shared;
+  return { shared, groups };
 }
 
 /**
@@ -150,35 +154,40 @@ function alternativesAt(probabilities, start, classes, read, dictionary, shared)
 }
 
 /**
- * Greedy CTC decoding of one crop's columns, look-alikes counted together (`shared`), each
+ * Greedy CTC decoding of one crop's columns, look-alikes counted together, each
  * character given as its likeliest form. Each character is placed at the mean of the columns
  * around it weighted by its probability there, finer than one column's 8 pixels, as a share of
  * the crop's width.
  */
-function decode(probabilities, offset, columns, classes, cropWidth, dictionary, shared) {
+function decode(probabilities, offset, columns, classes, cropWidth, dictionary, lookalikes) {
+  const { shared, groups } = lookalikes;
   const runs = [];
-  const summed = new Float32Array(classes);
   let previous = 0;
   for (let column = 0; column < columns; column++) {
     const start = offset + column * classes;
-    summed.fill(0);
-    let best = 0;
     let likeliest = 0;
-    for (let index = 0; index < classes; index++) {
-      const group = shared[index];
-      summed[group] += probabilities[start + index];
-      if (summed[group] > summed[best]) best = group;
+    for (let index = 1; index < classes; index++) {
       if (probabilities[start + index] > probabilities[start + likeliest]) likeliest = index;
+    }
+    let best = shared[likeliest];
+    let bestProbability = probabilities[start + likeliest];
+    for (const { own, members } of groups) {
+      const sum = members.reduce((total, member) => total + probabilities[start + member], 0);
+      // A group whose member is likeliest holds at least that member's probability.
+      if (own === best || sum > bestProbability) {
+        best = own;
+        bestProbability = sum;
+      }
     }
     if (best !== 0 && best === previous) {
       const last = runs[runs.length - 1];
       last.last = column;
-      last.probabilities.push(summed[best]);
-      if (summed[best] > last.probabilities[last.peak - last.first]) last.peak = column;
+      last.probabilities.push(bestProbability);
+      if (bestProbability > last.probabilities[last.peak - last.first]) last.peak = column;
     } else if (best !== 0) {
       // The group's likeliest member where it begins: the model's own reading, "-" or "一".
       const form = shared[likeliest] === best ? likeliest : best;
-      runs.push({ index: best, form, first: column, last: column, peak: column, probabilities: [summed[best]] });
+      runs.push({ index: best, form, first: column, last: column, peak: column, probabilities: [bestProbability] });
     }
     previous = best;
   }
@@ -220,7 +229,7 @@ function withMargin(box, share) {
  * Reads straightened crops in batches. Answers the characters of each crop read surely enough
  * and the crops that were not.
  */
-async function readCrops(session, crops, dictionary, shared) {
+async function readCrops(session, crops, dictionary, lookalikes) {
   // Crops of like width share a batch, so that little of it is padding.
   const sorted = [...crops].sort((a, b) => a.crop.cols - b.crop.cols);
   const read = [];
@@ -232,7 +241,7 @@ async function readCrops(session, crops, dictionary, shared) {
     const [, columns, classes] = output.dims;
     const probabilities = /** @type {Float32Array} */ (output.data);
     batch.forEach((item, index) => {
-      const characters = decode(probabilities, index * columns * classes, columns, classes, item.crop.cols, dictionary, shared);
+      const characters = decode(probabilities, index * columns * classes, columns, classes, item.crop.cols, dictionary, lookalikes);
       const score = characters.reduce((sum, character) => sum + character.probability, 0) / characters.length;
       if (characters.length === 0 || score < MIN_SCORE) unsure.push(item);
       else read.push({ item, characters });
@@ -251,15 +260,15 @@ async function readCrops(session, crops, dictionary, shared) {
  * @param {string[]} dictionary
  */
 export async function readBoxes(session, rgb, boxes, dictionary) {
-  const shared = lookalikeClasses(dictionary);
+  const lookalikes = lookalikeClasses(dictionary);
   const crops = boxes.map((box) => ({ box, margin: 0, ...straighten(rgb, box) }));
-  const first = await readCrops(session, crops, dictionary, shared);
+  const first = await readCrops(session, crops, dictionary, lookalikes);
   const widened = first.unsure.map((item) => {
     const { box, margin } = withMargin(item.box, RETRY_MARGIN);
     const { crop, boxWidth } = straighten(rgb, box);
     return { ...item, margin, crop, boxWidth };
   });
-  const second = await readCrops(session, widened, dictionary, shared);
+  const second = await readCrops(session, widened, dictionary, lookalikes);
   const texts = [...first.read, ...second.read].map(({ item, characters }) => ({
     text: characters.map((character) => character.text).join(''),
     alternatives: characters.map((character) => character.alternatives),
