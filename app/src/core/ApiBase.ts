@@ -1,9 +1,6 @@
 import {
-  STATUS,
   UPLOAD_PATH,
-  strokesPath,
   UPLOAD_SIGN_PART,
-  USER_INFO_TTL_SECONDS,
   type BookEntry,
   type CustomListEntry,
   type CustomListRecord,
@@ -15,7 +12,6 @@ import {
   type OperationPath,
   type ReplyOf,
   type RequestOf,
-  type ResponseEnvelope,
   type ReviewDue,
   type ReviewPlan,
   type UploadReply,
@@ -29,26 +25,29 @@ import { device } from '../platform/device';
 import { replyTo } from './ahead';
 import { deviceId } from './deviceId';
 import { forgetUser } from './forgetUser';
+import { forgetLogin, loginResult, redeemTransfer } from './login';
+import { openRoute, replaceRoute, setTitle } from './navigation';
 import { operationRequest, operationUrl } from './operation';
+import { replyOutcome, type Completion } from './reply';
+import { COPY_SECONDS, fetchThroughCopy } from './replyCopies';
 import { ScreenBase, type ScreenState } from './ScreenBase';
-import type { StackParamList, StackRouteName } from './routeParams';
+import type { RouteArguments, StackRouteName } from './routeParams';
 import type { ScreenProps } from './shell';
-import { asStrokeData, keptStrokes, type StrokeData } from './strokeData';
-import { exchange, TransportError, type ExchangeRequest } from './transport';
-import { asUserInfo } from './userInfo';
+import { strokesOf } from './strokeCopies';
+import type { StrokeData } from './strokeData';
+import type { ExchangeRequest } from './transport';
 
-/** A failed operation: no JSON reply, a refused reply's whole envelope, or one of the app's own errors. */
-export type ApiError = TransportError | Error | ResponseEnvelope;
-export type Completion<T> = (error: ApiError | null, result: T | null) => void;
+export type { ApiError, Completion } from './reply';
 
 const noop = () => {};
 
 type Params = Record<string, unknown>;
 
-/** A route's parameters, which may be left out where the route takes none. */
-type RouteArguments<R extends StackRouteName> = undefined extends StackParamList[R] ? [params?: StackParamList[R]] : [params: StackParamList[R]];
-
-/** The screen base plus the backend: login, requests, reply copies, uploads and every operation. */
+/**
+ * The screen base plus the backend: requests with their in-flight guard and the login value, uploads,
+ * and every operation. The login, the reading of replies, the reply copies, the stroke data kept and
+ * the navigation are modules of their own that it hands on to.
+ */
 export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState = ScreenState> extends ScreenBase<P, S> {
   /** Paths with a request of this object in flight. */
   _fetch_: Record<string, boolean> = {};
@@ -60,20 +59,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   uInfo(completion: (info: Partial<UserInfo>) => void): void {
-    this.dbGet(this.G.用户信息, (error, stored) => {
-      if (!error) return completion(asUserInfo(stored));
-      // A device that cannot name itself cannot log in: like a failed login, the requests go out unsigned.
-      deviceId().then(
-        (did) => {
-          this.did = did;
-          this._fetch('/login', { did }, (failure, info) => {
-            if (failure) return completion({});
-            this.dbSet(this.G.用户信息, info, () => completion(asUserInfo(info)), USER_INFO_TTL_SECONDS);
-          });
-        },
-        () => completion({}),
-      );
-    });
+    loginResult(this, completion);
   }
 
   fetch<T = unknown>(path: string, completion?: Completion<T>): void;
@@ -91,34 +77,26 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
 
   _fetch<T = unknown>(path: string, params: Params, completion: Completion<T> = noop, settings?: ExchangeRequest): void {
     this.wait();
-    void replyTo(operationUrl(path), settings ?? operationRequest(params)).then((outcome) => {
+    void replyTo(operationUrl(path), settings ?? operationRequest(params)).then((exchange) => {
       delete this._fetch_[path];
       this.done();
-      if (!outcome.ok) return completion(outcome.error, null);
-      // A bare 0, false or "" as the error would read as success to every caller.
-      if (typeof outcome.body !== 'object' || outcome.body === null) {
-        return completion(new TransportError('reply is not an envelope'), null);
+      const outcome = replyOutcome<T>(exchange);
+      switch (outcome.kind) {
+        case 'result':
+          return completion(null, outcome.content);
+        case 'error':
+          return completion(outcome.error, null);
+        case 'loginRefused':
+          return forgetLogin(this, () => completion(outcome.error, null));
+        case 'silent':
+          return;
       }
-      const reply = outcome.body as ResponseEnvelope<T>;
-      const status = reply.status ?? null;
-      if (status === STATUS.ok) return completion(null, reply.content ?? null);
-      if (status === STATUS.silent) return;
-      // A refused login value is forgotten, so the next request logs in anew.
-      if (status === STATUS.relogin) return this.dbDel(this.G.用户信息, () => completion(reply, null));
-      completion(reply, null);
     });
   }
 
-  cache<T = unknown>(path: string, params: Params = {}, completion: Completion<T> = noop, ttlSeconds = 60, force = false): void {
-    const key = path + JSON.stringify(params);
-    this.dbGet(key, (error, copy) => {
-      if (!error && !force) return completion(null, copy as T);
-      this.fetch<T>(path, params, (failure, content) => {
-        if (failure) return completion(failure, null);
-        this.dbSet(key, content, undefined, ttlSeconds);
-        completion(null, content);
-      });
-    });
+  /** `fetch` behind a reply copy in the store; a caller that names no lifetime gets the briefest. */
+  cache<T = unknown>(path: string, params: Params = {}, completion: Completion<T> = noop, ttlSeconds: number = COPY_SECONDS.dictation, force = false): void {
+    fetchThroughCopy(this, path, params, completion, ttlSeconds, force);
   }
 
   upload<T = unknown>(path: string, form: FormData, completion: Completion<T> = noop): void {
@@ -126,19 +104,29 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this._fetch(path, {}, completion, { method: 'POST', body: form });
   }
 
-  /** Returns to the route when it is on the stack (closing the screens above it), else opens it. */
-  native<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
-    this.props.navigation?.navigate(route, params ?? {}, { pop: true });
+  /**
+   * An upload carrying the login value as a form part of its own, the first, since the server reads
+   * no picture before its sign; `attachParts` adds the parts that follow it.
+   */
+  signedUpload<T = unknown>(path: string, attachParts: (form: FormData) => void, completion?: Completion<T>): void {
+    this.uInfo((info) => {
+      const form = new FormData();
+      form.append(UPLOAD_SIGN_PART, info.sign ?? '');
+      attachParts(form);
+      this.upload(path, form, completion);
+    });
   }
 
-  /** A new screen for the route takes the place of this one. */
-  replace<R extends StackRouteName>(route: R, ...[params]: RouteArguments<R>): void {
-    this.props.navigation?.replace(route, params);
+  native<R extends StackRouteName>(route: R, ...params: RouteArguments<R>): void {
+    openRoute(this.props.navigation, route, ...params);
   }
 
-  /** null or the empty text leaves the header's title empty; undefined shows the route's name. */
+  replace<R extends StackRouteName>(route: R, ...params: RouteArguments<R>): void {
+    replaceRoute(this.props.navigation, route, ...params);
+  }
+
   title(text?: string | null): void {
-    this.props.navigation?.setOptions({ title: text === undefined ? undefined : (text ?? '') });
+    setTitle(this.props.navigation, text);
   }
 
   getVersion(): string {
@@ -164,7 +152,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   booksList(completion?: Completion<BookEntry[]>): void {
-    this.cached('/booksList', {}, completion, 86400);
+    this.cached('/booksList', {}, completion, COPY_SECONDS.catalogue);
   }
 
   buyBookReady(book: Id, completion?: Completion<null>): void {
@@ -172,7 +160,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   }
 
   booksDetails(bid: Id, completion?: Completion<Record<string, LessonRecord>>): void {
-    this.cached('/booksDetails', { bid }, completion, 3600);
+    this.cached('/booksDetails', { bid }, completion, COPY_SECONDS.bookWords);
   }
 
   /** The book's lessons from the hour-long copy, with the user's own words always fetched fresh. */
@@ -187,12 +175,12 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
           if (record) book[lesson] = { ...record, 自定义: words as LessonCustomWords };
         }
         completion(null, book);
-      }, 3600, true);
+      }, COPY_SECONDS.bookWords, true);
     });
   }
 
   booksWordsRecommend(lesson: Id, type: 0 | 1, char: string, pinyin: string, completion?: Completion<string[]>): void {
-    this.cached('/booksWordsRecommend', { lesson, type, char, pinyin }, completion, 2592000);
+    this.cached('/booksWordsRecommend', { lesson, type, char, pinyin }, completion, COPY_SECONDS.suggestions);
   }
 
   usersBooksWordsAdd(lesson: Id, types: 0 | 1 | 2, chr: string, words: string, completion?: Completion<null>): void {
@@ -227,7 +215,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   };
 
   dictationDetails(tid: Id | '', completion?: Completion<DictationRecord | null>): void {
-    this.cached('/dictationDetails', { tid }, completion, 60);
+    this.cached('/dictationDetails', { tid }, completion, COPY_SECONDS.dictation);
   }
 
   /**
@@ -269,15 +257,9 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/wordsCheck', { words }, completion);
   }
 
-  /** The photo upload; it carries the login value as a form part of its own. */
-  /** Uploads a photo that `attachPhoto` adds to the form, after the sign: the server reads no picture before its sign. */
+  /** Uploads a photo that `attachPhoto` adds to the form. */
   usersCustomUpload(attachPhoto: (form: FormData) => void, completion?: Completion<UploadReply>): void {
-    this.uInfo((info) => {
-      const form = new FormData();
-      form.append(UPLOAD_SIGN_PART, info.sign ?? '');
-      attachPhoto(form);
-      this.upload(UPLOAD_PATH, form, completion);
-    });
+    this.signedUpload(UPLOAD_PATH, attachPhoto, completion);
   }
 
   usersWordsBook(completion?: Completion<WordsBookEntry[]>): void {
@@ -302,15 +284,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
    * cleared first, then the new login result is kept.
    */
   transferRedeem(code: string, completion: Completion<UserInfo> = noop): void {
-    deviceId().then(
-      (did) => {
-        this._fetch<UserInfo>('/transferRedeem', { did, code }, (failure, info) => {
-          if (failure || !info) return completion(failure, null);
-          void forgetUser().then(() => this.dbSet(this.G.用户信息, info, () => completion(null, info), USER_INFO_TTL_SECONDS));
-        });
-      },
-      (reason: unknown) => completion(reason instanceof Error ? reason : new Error(String(reason)), null),
-    );
+    redeemTransfer(this, code, completion);
   }
 
   /** Everything stored for the user: a JSON document and a CSV of the dictations. */
@@ -345,27 +319,7 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
     this.call('/usersPracticeList', {}, completion);
   }
 
-  /** A character's stroke data: from the store once fetched, since a character's strokes never change. */
   charStrokes(char: string, completion: Completion<StrokeData> = noop): void {
-    const key = this.G.笔画 + char;
-    this.dbGet(key, (missing, stored) => {
-      const kept = missing ? null : asStrokeData(stored);
-      if (kept) return completion(null, kept);
-      exchange(this.G.server + strokesPath(char), { method: 'GET' }).then((reply) => {
-        const data = reply.ok ? asStrokeData(reply.body) : null;
-        if (!data) return completion(reply.ok ? new Error('no strokes for this character') : reply.error, null);
-        this._keepStrokes(char, data, () => completion(null, data));
-      });
-    });
-  }
-
-  /** Stores the strokes, making room by dropping those fetched earliest. */
-  _keepStrokes(char: string, data: StrokeData, done: () => void): void {
-    this.dbGet(this.G.笔画目录, (missing, stored) => {
-      const { kept, dropped } = keptStrokes(missing ? null : stored, char);
-      dropped.forEach((earlier) => this.dbDel(this.G.笔画 + earlier));
-      this.dbSet(this.G.笔画目录, kept);
-      this.dbSet(this.G.笔画 + char, data, () => done());
-    });
+    strokesOf(this, char, completion);
   }
 }

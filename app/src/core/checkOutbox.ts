@@ -1,7 +1,7 @@
 import { STATUS, type Id } from '@velarin/protocol';
 
-import type { ApiError, Completion } from './ApiBase';
 import { G } from './config';
+import type { ApiError, Completion } from './reply';
 import type { StoreAccess } from './store';
 import { TransportError } from './transport';
 

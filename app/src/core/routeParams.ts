@@ -38,3 +38,6 @@ export type StackRouteName = keyof StackParamList;
 
 /** The parameters of a route, as a record to look members up in. */
 export type ParamsOf<R extends StackRouteName> = NonNullable<StackParamList[R]>;
+
+/** A route's parameters as a call passes them: they may be left out where the route takes none. */
+export type RouteArguments<R extends StackRouteName> = undefined extends StackParamList[R] ? [params?: StackParamList[R]] : [params: StackParamList[R]];

@@ -1,17 +1,5 @@
-import type { TextStore } from '../platform/storage/types';
+import { memoryTexts } from '../../test/memoryTexts';
 import { LocalStore, type StoreError } from './store';
-
-function memoryTexts(): TextStore & { entries: Map<string, string> } {
-  const entries = new Map<string, string>();
-  return {
-    entries,
-    getItem: async (key) => entries.get(key) ?? null,
-    setItem: async (key, value) => void entries.set(key, value),
-    removeItem: async (key) => void entries.delete(key),
-    getAllKeys: async () => [...entries.keys()],
-    multiRemove: async (keys) => keys.forEach((key) => entries.delete(key)),
-  };
-}
 
 function setup(startMs = 1_000_000) {
   const texts = memoryTexts();

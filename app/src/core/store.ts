@@ -12,7 +12,7 @@ export type StoreError = Error | null;
 
 /** The local store as a screen reaches it (ScreenBase's `dbSet`, `dbGet` and `dbDel`). */
 export interface StoreAccess {
-  dbSet(key: string, value: unknown, completion?: (error: StoreError) => void): void;
+  dbSet(key: string, value: unknown, completion?: (error: StoreError) => void, ttlSeconds?: number): void;
   dbGet(key: string, completion: (error: StoreError, value: unknown) => void): void;
   dbDel(key: string, completion?: (error: StoreError, result: unknown) => void): void;
 }

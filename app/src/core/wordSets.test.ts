@@ -1,6 +1,6 @@
 import type { LessonRecord, WordPair } from '@velarin/protocol';
 
-import { cleared, dictationOf, selectionFor, toggled, type Choice, type WordSet } from './wordSets';
+import { cleared, selectionFor, toggled, wordsOfChosenSets, type Choice, type WordSet } from './wordSets';
 
 const mountain: LessonRecord = {
   tid: 1,
@@ -45,7 +45,7 @@ function choiceOf(details: Record<string, LessonRecord>): Choice {
 
 function tick(ticks: [string, WordSet][], details = book): WordPair[] {
   const choice = ticks.reduce((so, [lesson, set]) => toggled(so, lesson, set), choiceOf(details));
-  return dictationOf(details, choice);
+  return wordsOfChosenSets(details, choice);
 }
 
 describe('the dictation rebuilt from the chosen sets', () => {

@@ -52,7 +52,7 @@ export function cleared(choice: Choice): Choice {
  * The dictation built from the chosen sets: lessons in lesson order, sets in fixed order, words in
  * table order, each table character followed by its own custom words. Repeats are kept.
  */
-export function dictationOf(details: Record<string, LessonRecord>, choice: Choice): WordPair[] {
+export function wordsOfChosenSets(details: Record<string, LessonRecord>, choice: Choice): WordPair[] {
   const dictation: WordPair[] = [];
   for (const key of orderedKeys(details)) {
     const lesson = details[key];

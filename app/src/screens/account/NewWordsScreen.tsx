@@ -9,7 +9,7 @@ import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
 import { START_BAR_HEIGHT, StartBar } from '../dictation/StartBar';
 import { PracticeStrip } from '../strokes/PracticeStrip';
 import { ReviewCard } from './ReviewCard';
-import { dictationOf, openEntries, withEntry, type PinyinSets, type WordSets } from './wordChoice';
+import { chosenNewWords, openEntries, withEntry, type PinyinSets, type WordSets } from './wordChoice';
 
 interface State extends ScreenState {
   uInfo: Partial<UserInfo> | null;
@@ -110,7 +110,7 @@ export class NewWordsScreen extends ApiBase<ScreenProps, State> {
     this.setState(({ list, UICtrl, wordSets, pinyinSets }) => {
       const on = !UICtrl[tid]?.词语表;
       const next = withEntry(wordSets, pinyinSets, list[tid], on);
-      return { UICtrl: { ...UICtrl, [tid]: { 词语表: on } }, ...next, dictation: dictationOf(next.wordSets, next.pinyinSets) };
+      return { UICtrl: { ...UICtrl, [tid]: { 词语表: on } }, ...next, dictation: chosenNewWords(next.wordSets, next.pinyinSets) };
     });
   }
 

@@ -41,6 +41,6 @@ export function withEntry(wordSets: WordSets, pinyinSets: PinyinSets, entry: Wor
 }
 
 /** The chosen words in word-set order, each once, with its pinyin. */
-export function dictationOf(wordSets: WordSets, pinyinSets: PinyinSets): WordPair[] {
+export function chosenNewWords(wordSets: WordSets, pinyinSets: PinyinSets): WordPair[] {
   return [...wordSets].filter(([, on]) => on).map(([word]) => [word, pinyinSets.get(word) ?? '']);
 }

@@ -8,11 +8,11 @@ import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import {
   cleared,
-  dictationOf,
   orderedWords,
   selectionFor,
   toggled,
   WORD_SETS,
+  wordsOfChosenSets,
   type Choice,
   type WordSet,
 } from '../../core/wordSets';
@@ -73,7 +73,7 @@ export class BookDetailsScreen extends ApiBase<ScreenProps<'详情'>, State> {
   onChoose(lesson: string, set: WordSet): void {
     this.setState(({ details, UICtrl }) => {
       const choice = toggled(UICtrl, lesson, set);
-      return { UICtrl: choice, dictation: dictationOf(details, choice) };
+      return { UICtrl: choice, dictation: wordsOfChosenSets(details, choice) };
     });
   }
 
