@@ -10,6 +10,20 @@ module.exports = {
       to: { path: '^server/src/app\\.ts$' },
     },
     {
+      name: 'routes-apart',
+      severity: 'error',
+      comment: 'A route module imports no other: what two of them share lives below them (api/, cache/, http/, a domain area).',
+      from: { path: '^server/src/routes/', pathNot: '^server/src/routes/index\\.ts$' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
+      name: 'routes-on-top',
+      severity: 'error',
+      comment: 'The HTTP layer, the API machinery and the caches serve the routes; they never import them (the app hands the API its operations).',
+      from: { path: '^server/src/(http|api|cache)/' },
+      to: { path: '^server/src/routes/' },
+    },
+    {
       name: 'store-has-no-peers',
       severity: 'error',
       comment: 'Repositories take and give plain rows; they depend on no other server area (the error log is a type).',

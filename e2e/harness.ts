@@ -1,7 +1,6 @@
 // Runs the real server on a free port with a fresh data folder, and Debian's Chromium against it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { promisify } from 'node:util';
@@ -28,18 +27,6 @@ export interface ServerOptions {
   catalogue?: string;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /** Where the servers write their logs (every request, warnings, faults), one file over all its starts. */
 const serverLogDir = join(root, 'e2e/server-logs');
 
@@ -49,15 +36,17 @@ function logTail(logFile: string, lines = 60): string {
   return `server log kept at ${logFile}; its last lines:\n${text}`;
 }
 
-async function waitUntilServing(origin: string, child: ChildProcess): Promise<void> {
+const RUNNING = /^Velarin is running at (http:\/\/\S+?)\/?$/m;
+
+/**
+ * The origin this start of the server names in its log, from `offset` on, once it listens. Its
+ * own line, not an answer on the port: another process may hold a port that was free a moment before.
+ */
+async function originWhenServing(logFile: string, offset: number, child: ChildProcess): Promise<string> {
   for (let attempt = 0; attempt < 200; attempt++) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      const reply = await fetch(`${origin}/home/PrivacyPolicy.html`);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
-    }
+    const running = RUNNING.exec(readFileSync(logFile).subarray(offset).toString('utf8'));
+    if (running) return running[1];
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   throw new Error('server did not start');
@@ -69,21 +58,21 @@ async function importCatalogue(file: string, env: NodeJS.ProcessEnv): Promise<vo
 
 export async function startServer({ env = {}, catalogue }: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velarin-e2e-'));
-  const port = await freePort();
   mkdirSync(serverLogDir, { recursive: true });
   // Named after the test file, whose own process this is.
-  const logFile = join(serverLogDir, `${basename(process.argv[1] ?? 'server', '.ts')}-${port}.log`);
+  const logFile = join(serverLogDir, `${basename(process.argv[1] ?? 'server', '.ts')}-${basename(dataDir)}.log`);
   const serverEnv = {
     ...process.env,
-    VELARIN_PORT: String(port),
+    // Any free port at the first start; a resumed server comes back on the port it had.
+    VELARIN_PORT: '0',
     VELARIN_HOST: '127.0.0.1',
     VELARIN_DATA_DIR: dataDir,
     VELARIN_LOG_LEVEL: 'info',
     ...env,
   };
   if (catalogue) await importCatalogue(catalogue, serverEnv);
-  const origin = `http://127.0.0.1:${port}`;
-  const launch = async (): Promise<ChildProcess> => {
+  const launch = async (): Promise<[ChildProcess, string]> => {
+    const offset = existsSync(logFile) ? statSync(logFile).size : 0;
     const log = openSync(logFile, 'a');
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serverDir,
@@ -93,12 +82,11 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
     // The child holds its own copy.
     closeSync(log);
     try {
-      await waitUntilServing(origin, child);
+      return [child, await originWhenServing(logFile, offset, child)];
     } catch (error) {
       child.kill('SIGKILL');
       throw new Error(`${(error as Error).message}\n${logTail(logFile)}`);
     }
-    return child;
   };
   const end = async (child: ChildProcess) => {
     if (child.exitCode !== null) return;
@@ -107,8 +95,10 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
     await exited;
   };
   let child: ChildProcess;
+  let origin: string;
   try {
-    child = await launch();
+    [child, origin] = await launch();
+    serverEnv.VELARIN_PORT = new URL(origin).port;
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
@@ -124,7 +114,7 @@ export async function startServer({ env = {}, catalogue }: ServerOptions = {}): 
     },
     halt: () => end(child),
     async resume() {
-      child = await launch();
+      [child] = await launch();
     },
   };
 }

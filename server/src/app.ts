@@ -11,13 +11,13 @@ import { createMetrics, serveMetrics, type Metrics } from './http/metrics';
 import { anyGauge, databaseWaitGauge, type WaitGauge } from './http/database-waits';
 import { eventLoopGauge, shedLoad, type LoadGauge } from './http/overload';
 import { rawReply } from './http/raw-reply';
-import { requestLog } from './http/request-line';
+import { requestLine } from './http/request-line';
 import { requestLogger } from './http/request-logger';
 import { refuseWhileStopping } from './http/stopping';
 import { standardOutput } from './log-output';
 import { apiRoutes } from './api/scope';
 import { refuse } from './api/envelope';
-import { fileRoutes } from './routes/index';
+import { fileRoutes, operationRoutes } from './routes/index';
 import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
@@ -137,7 +137,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     throw error;
   }
 
-  app.addHook('onResponse', requestLog(app.log));
+  app.addHook('onResponse', requestLine(app.log));
 
   const warmedUp = warmUpOnListen(app, deps.warmUp);
   const startGauges = (): LoadGauge => {
@@ -162,7 +162,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
   const context: AppContext = { ...deps, ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr, db, settings, windowsOf };
   await registerCompression(app);
-  await app.register(apiRoutes, { context, prefix: API_PREFIX });
+  await app.register(apiRoutes, { context, operations: operationRoutes, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);
   await app.register(privacyRoutes);
   await registerWeb(app, settings.webDir);

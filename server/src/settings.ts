@@ -13,7 +13,7 @@ export interface Settings {
   timeZone: string;
   /** The web build of the app, served at the root. */
   webDir: string;
-  /** Logins allowed per client address and minute. */
+  /** Logins, and transfer codes entered, allowed per client address and minute. */
   loginRateLimit: number;
   /** The voice new dictations are spoken in: the recorded human voice, or eSpeak NG. */
   voice: SpeechVoice;
@@ -106,6 +106,48 @@ export interface Settings {
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url));
 
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+
+/**
+ * The window of each setting that bounds calls in a time: a user's calls, the logins and codes
+ * entered from a client address, the codes a device enters.
+ */
+export const RATE_WINDOWS = {
+  loginRateLimit: MINUTE,
+  dictationRateLimit: MINUTE,
+  listSaveRateLimit: MINUTE,
+  ownWordRateLimit: MINUTE,
+  sheetRateLimit: 10 * MINUTE,
+  photoRateLimit: 10 * MINUTE,
+  transferCodeRateLimit: HOUR,
+  transferTries: 10 * MINUTE,
+  exportRateLimit: HOUR,
+  feedbackRateLimit: HOUR,
+  practiceRateLimit: HOUR,
+} as const satisfies Partial<Record<keyof Settings, number>>;
+
+export type RateSetting = keyof typeof RATE_WINDOWS;
+
+/** Calls allowed in a window of fixed length. */
+export interface RateBudget {
+  max: number;
+  windowMs: number;
+}
+
+/** The budget a rate setting gives: its value in its window. */
+export function rateBudget(settings: Settings, setting: RateSetting): RateBudget {
+  return { max: settings[setting], windowMs: RATE_WINDOWS[setting] };
+}
+
+/** The window as the settings' descriptions name it: "a minute", "in 10 minutes", "an hour". */
+function per(setting: RateSetting): string {
+  const windowMs = RATE_WINDOWS[setting];
+  if (windowMs === MINUTE) return 'a minute';
+  if (windowMs === HOUR) return 'an hour';
+  return `in ${windowMs / MINUTE} minutes`;
+}
+
 interface SettingDefinition {
   key: keyof Settings;
   variable: string;
@@ -189,7 +231,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'dataDir', variable: 'VELARIN_DATA_DIR', description: 'folder of the database and the clip cache', fallback: () => './data', parse: (text) => nonEmpty(text) && resolve(text) },
   { key: 'timeZone', variable: 'VELARIN_TIME_ZONE', description: 'time zone of dates shown to users', fallback: () => Intl.DateTimeFormat().resolvedOptions().timeZone, parse: knownTimeZone },
   { key: 'webDir', variable: 'VELARIN_WEB_DIR', description: 'web build of the app', fallback: () => resolve(serverRoot, '../app/dist'), parse: (text) => nonEmpty(text) && resolve(text) },
-  { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: 'logins per client address and minute', fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
+  { key: 'loginRateLimit', variable: 'VELARIN_LOGIN_RATE_LIMIT', description: `logins a client address may make ${per('loginRateLimit')}`, fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'voice', variable: 'VELARIN_VOICE', description: `voice of new dictations (${VOICES.join(', ')})`, fallback: () => 'recorded', parse: (text) => VOICES.find((voice) => voice === text) },
   { key: 'maxSigns', variable: 'VELARIN_MAX_SIGNS', description: 'signs a user (one device) holds valid at once; a login past it ends the oldest', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'clipWorkers', variable: 'VELARIN_CLIP_WORKERS', description: 'speech workers making clips in parallel', fallback: () => '4', parse: wholeNumber(1, 64) },
@@ -198,20 +240,20 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'clipWorkerIdleTimeout', variable: 'VELARIN_CLIP_WORKER_IDLE_TIMEOUT', description: 'milliseconds a speech worker beyond the warm ones stays after its last clip', fallback: () => '60000', parse: wholeNumber(100, 86_400_000) },
   { key: 'clipQueueLimit', variable: 'VELARIN_CLIP_QUEUE_LIMIT', description: 'clips waiting to be made, all users together', fallback: () => '10000', parse: wholeNumber(100, 1_000_000) },
   { key: 'clipCacheMegabytes', variable: 'VELARIN_CLIP_CACHE_MB', description: 'megabytes the clip files may take on disk; the least recently used go first', fallback: () => '2048', parse: wholeNumber(1, 16_777_216) },
-  { key: 'dictationRateLimit', variable: 'VELARIN_DICTATION_RATE_LIMIT', description: 'dictations a user may start a minute', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'dictationRateLimit', variable: 'VELARIN_DICTATION_RATE_LIMIT', description: `dictations a user may start ${per('dictationRateLimit')}`, fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxDictations', variable: 'VELARIN_MAX_DICTATIONS', description: 'dictations a user may hold', fallback: () => '20000', parse: wholeNumber(1, 100_000_000) },
-  { key: 'listSaveRateLimit', variable: 'VELARIN_LIST_SAVE_RATE_LIMIT', description: 'saves of lists, new or changed, a user may make a minute', fallback: () => '30', parse: wholeNumber(1, 1_000_000) },
+  { key: 'listSaveRateLimit', variable: 'VELARIN_LIST_SAVE_RATE_LIMIT', description: `saves of lists, new or changed, a user may make ${per('listSaveRateLimit')}`, fallback: () => '30', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxLists', variable: 'VELARIN_MAX_LISTS', description: 'lists a user may hold', fallback: () => '2000', parse: wholeNumber(1, 100_000_000) },
-  { key: 'ownWordRateLimit', variable: 'VELARIN_OWN_WORD_RATE_LIMIT', description: "additions of own words to lessons a user may make a minute", fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
+  { key: 'ownWordRateLimit', variable: 'VELARIN_OWN_WORD_RATE_LIMIT', description: `additions of own words to lessons a user may make ${per('ownWordRateLimit')}`, fallback: () => '60', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxOwnWords', variable: 'VELARIN_MAX_OWN_WORDS', description: 'own words a user may hold in all lessons together', fallback: () => '10000', parse: wholeNumber(1, 100_000_000) },
-  { key: 'sheetRateLimit', variable: 'VELARIN_SHEET_RATE_LIMIT', description: 'sheet addresses a user may be given in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
-  { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: 'photos a user may have read in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
-  { key: 'transferCodeRateLimit', variable: 'VELARIN_TRANSFER_CODE_RATE_LIMIT', description: 'device-transfer codes a user may be given an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
-  { key: 'transferTries', variable: 'VELARIN_TRANSFER_TRIES', description: 'codes a device may enter in 10 minutes, right or wrong', fallback: () => '5', parse: wholeNumber(1, 1_000) },
-  { key: 'exportRateLimit', variable: 'VELARIN_EXPORT_RATE_LIMIT', description: 'exports of their records a user may make an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
-  { key: 'feedbackRateLimit', variable: 'VELARIN_FEEDBACK_RATE_LIMIT', description: 'feedback messages a user may send an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
+  { key: 'sheetRateLimit', variable: 'VELARIN_SHEET_RATE_LIMIT', description: `sheet addresses a user may be given ${per('sheetRateLimit')}`, fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: `photos a user may have read ${per('photoRateLimit')}`, fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'transferCodeRateLimit', variable: 'VELARIN_TRANSFER_CODE_RATE_LIMIT', description: `device-transfer codes a user may be given ${per('transferCodeRateLimit')}`, fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
+  { key: 'transferTries', variable: 'VELARIN_TRANSFER_TRIES', description: `codes a device may enter ${per('transferTries')}, right or wrong`, fallback: () => '5', parse: wholeNumber(1, 1_000) },
+  { key: 'exportRateLimit', variable: 'VELARIN_EXPORT_RATE_LIMIT', description: `exports of their records a user may make ${per('exportRateLimit')}`, fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
+  { key: 'feedbackRateLimit', variable: 'VELARIN_FEEDBACK_RATE_LIMIT', description: `feedback messages a user may send ${per('feedbackRateLimit')}`, fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxFeedback', variable: 'VELARIN_MAX_FEEDBACK', description: 'feedback messages of a user that are kept', fallback: () => '1000', parse: wholeNumber(1, 100_000_000) },
-  { key: 'practiceRateLimit', variable: 'VELARIN_PRACTICE_RATE_LIMIT', description: 'stroke practices a user may store an hour', fallback: () => '600', parse: wholeNumber(1, 1_000_000) },
+  { key: 'practiceRateLimit', variable: 'VELARIN_PRACTICE_RATE_LIMIT', description: `stroke practices a user may store ${per('practiceRateLimit')}`, fallback: () => '600', parse: wholeNumber(1, 1_000_000) },
   { key: 'maxPractices', variable: 'VELARIN_MAX_PRACTICES', description: 'stroke practices of a user that are kept', fallback: () => '100000', parse: wholeNumber(1, 100_000_000) },
   { key: 'ocrWorkers', variable: 'VELARIN_OCR_WORKERS', description: 'workers reading photos in parallel (about 150 MB each)', fallback: () => String(defaultOcrWorkers), parse: wholeNumber(1, 16) },
   { key: 'sheetWorkers', variable: 'VELARIN_SHEET_WORKERS', description: 'workers making printable sheets in parallel', fallback: () => '2', parse: wholeNumber(1, 16) },

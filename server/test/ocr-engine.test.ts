@@ -32,6 +32,25 @@ function renderPage(face: keyof typeof FONTS, rows: [string, string][][]): Buffe
   return new Resvg(svg, { font: fonts }).render().asPng();
 }
 
+interface TableLook {
+  face: keyof typeof FONTS;
+  size: number;
+  /** Distance between the characters' middles, in glyph sizes. */
+  pitch: number;
+  quality: number;
+}
+
+/** A table of single characters set apart as 识字表 pages print them, photographed as a poor JPEG. */
+async function characterTable(rows: string[][], { face, size, pitch, quality }: TableLook): Promise<Buffer> {
+  const { file, family } = FONTS[face];
+  const parts = rows.flatMap((row, index) =>
+    row.map((character, column) => `<text x="${80 + column * size * pitch}" y="${100 + index * size * 2.4}" font-size="${size}" font-family="${family}" text-anchor="middle">${character}</text>`),
+  );
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="${140 + rows.length * size * 2.4}"><rect width="100%" height="100%" fill="white"/>${parts.join('')}</svg>`;
+  const page = new Resvg(svg, { font: { fontFiles: [file], loadSystemFonts: false, defaultFontFamily: family } }).render().asPng();
+  return sharp(page).jpeg({ quality }).toBuffer();
+}
+
 const ROWS: [string, string][][] = [
   [['春天', 'chūn tiān'], ['花朵', 'huā duǒ'], ['小鸟', 'xiǎo niǎo'], ['太阳', 'tài yáng']],
   [['朋友', 'péng you'], ['学校', 'xué xiào'], ['长颈鹿', 'cháng jǐng lù'], ['一会儿', 'yí huìr']],
@@ -52,6 +71,21 @@ describe('PaddleOCR engine', () => {
     const page = renderPage('song', ROWS);
     for (const picture of [await sharp(page).jpeg({ quality: 70 }).toBuffer(), await sharp(page).webp().toBuffer()]) {
       assert.deepEqual(await wordsInPhoto(engine, picture), WORDS);
+    }
+  });
+
+  test('reads the lone thin and narrow characters of a table', async () => {
+    const rows = [['日', '一', '月', '十', '山'], ['卜', '己', '水', '一', '火'], ['已', '土', '十', '木', '一']];
+    // Each of these was once left out: a 一 or 十 read as a dash or a plus, a narrow glyph read
+    // as nothing, a short box scored below the threshold that lines pass.
+    const cases: [TableLook, string[]][] = [
+      [{ face: 'kai', size: 28, pitch: 2.2, quality: 30 }, ['一', '己', '已']],
+      [{ face: 'kai', size: 28, pitch: 3, quality: 30 }, ['十', '己', '已']],
+      [{ face: 'song', size: 32, pitch: 2.2, quality: 50 }, ['己', '已']],
+    ];
+    for (const [look, characters] of cases) {
+      const words = await wordsInPhoto(engine, await characterTable(rows, look));
+      for (const character of characters) assert.ok(words.includes(character), `${character} among ${words.join(' ')}`);
     }
   });
 

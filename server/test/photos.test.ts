@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import { API_PREFIX, UPLOAD_FILE_PART, UPLOAD_PATH, type ResponseEnvelope } from '@velarin/protocol';
 import { Resvg } from '@resvg/resvg-js';
 import { OcrBusyError } from '../src/ocr';
-import { PHOTO_RATE_WINDOW_MS } from '../src/routes/photos';
+import { RATE_WINDOWS } from '../src/settings';
 import { build, checkReply, type TestServer } from './helpers/build';
 import { piece } from './helpers/ocr';
 
@@ -81,7 +81,7 @@ test('a full recognizer queue and a user past the budget get "busy"', async (t) 
   assert.deepEqual([over.code, over.envelope.status], [429, 'busy']);
   const other = await server.login();
   assert.equal((await upload(server, { file: photo(), sign: other.sign })).envelope.status, 'ok', 'another user has a budget of their own');
-  server.clock.advance(PHOTO_RATE_WINDOW_MS);
+  server.clock.advance(RATE_WINDOWS.photoRateLimit);
   assert.equal((await upload(server, { file: photo(), sign })).envelope.status, 'ok', 'the budget comes back');
 });
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import pino from 'pino';
-import { requestLog } from '../src/http/request-line';
+import { requestLine } from '../src/http/request-line';
 import { build } from './helpers/build';
 import { logSink } from './helpers/logs';
 
@@ -28,7 +28,7 @@ test('the request line is the line the logger itself writes for the same members
     const ours = logger('info');
     const { request, reply } = answered(url);
     let finished = false;
-    requestLog(ours.log)(request, reply, () => (finished = true));
+    requestLine(ours.log)(request, reply, () => (finished = true));
     assert.ok(finished);
 
     const pinos = logger('info');
@@ -37,16 +37,31 @@ test('the request line is the line the logger itself writes for the same members
   }
 });
 
+// The hook writes the bytes of pino's own call from parts pino keeps under its symbols; a pino
+// upgrade that changes those parts, or a change of the app's logger options, shows here.
+test("the request line is the line the app's own logger writes for the same members", async (t) => {
+  const { logDestination, lines } = logSink();
+  const server = await build(t, { settings: { logLevel: 'info' }, deps: { logDestination } });
+  await written(lines);
+  lines.length = 0;
+  const { request, reply } = answered('/api/booksDetails?1.0.0');
+  requestLine(server.app.log)(request, reply, () => {});
+  server.app.log.info({ reqId: request.id, method: 'POST', path: '/api/booksDetails', status: 200, ms: 3 }, 'request');
+  const [ours, pinos] = (await written(lines)).map((line) => line.replace(/"time":\d+/, '"time":0'));
+  assert.ok(ours.includes('"msg":"request"'), ours);
+  assert.equal(ours, pinos);
+});
+
 test('the request line names a secret address by its route and is left out below its level', async () => {
   const shown = logger('info');
   const { request, reply } = answered('/files/sheets/secret-token.pdf', true);
-  requestLog(shown.log)(request, reply, () => {});
+  requestLine(shown.log)(request, reply, () => {});
   const [line] = await written(shown.lines);
   assert.equal((JSON.parse(line) as { path: string }).path, '/files/sheets/*');
 
   const quiet = logger('warn');
   let finished = false;
-  requestLog(quiet.log)(request, reply, () => (finished = true));
+  requestLine(quiet.log)(request, reply, () => (finished = true));
   assert.ok(finished);
   assert.deepEqual(await written(quiet.lines), []);
 });

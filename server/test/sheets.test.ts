@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { SHEET_RATE_WINDOW_MS } from '../src/routes/sheets';
+import { RATE_WINDOWS } from '../src/settings';
 import { build, type TestServer } from './helpers/build';
 import { logSink } from './helpers/logs';
 import { readPdf } from './helpers/pdf';
@@ -67,7 +67,7 @@ test('a user gets only so many sheet addresses in ten minutes; others are not he
   for (let made = 0; made < 3; made++) assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'busy');
   assert.equal((await sheetPath(server, other.sign, await dictate(server, other.sign))).envelope.status, 'ok');
-  server.clock.advance(SHEET_RATE_WINDOW_MS);
+  server.clock.advance(RATE_WINDOWS.sheetRateLimit);
   assert.equal((await sheetPath(server, pupil.sign, tid)).envelope.status, 'ok');
 });
 

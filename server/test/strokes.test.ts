@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { test } from 'node:test';
 import { STROKES_LICENCE_PATH, strokesPath } from '@velarin/protocol';
-import { STROKES_DIR } from '../src/routes/strokes';
+import { STROKES_DIR } from '../src/strokes/stroke-data';
 import { build } from './helpers/build';
 
 /** A GET that leaves the body as it came: fetch would decompress it. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { BookEntry, LessonRecord, UserInfo } from '@velarin/protocol';
-import type { Settings } from '../src/settings';
+import { RATE_WINDOWS, type RateSetting, type Settings } from '../src/settings';
 import { build, newDid, type Reply, type TestServer } from './helpers/build';
 
 const WORDS = ['春天', '夏天', '秋天', '冬天', '白云', '大山', '小河', '花朵'];
@@ -20,6 +20,8 @@ const ownWord = async (server: TestServer, { sign }: UserInfo, at: number) =>
 const dictation = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/dictationReady', { words: [[WORDS[at], null]], sign });
 const feedback = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/feedback', { message: `第${at}条`, sign });
 const practice = (server: TestServer, { sign }: UserInfo, at: number) => server.post('/usersPracticeAdd', { char: WORDS[at][0], missed: 0, duration: 1000, sign });
+const transferCode = (server: TestServer, { sign }: UserInfo) => server.post('/transferCode', { sign });
+const recordsExport = (server: TestServer, { sign }: UserInfo) => server.post('/usersExport', { sign });
 
 interface Budget {
   name: string;
@@ -39,6 +41,8 @@ const budgets: Budget[] = [
   { name: 'feedback kept', settings: { maxFeedback: 2 }, call: feedback, refused: [413, 'toolarge'] },
   { name: 'stroke practices an hour', settings: { practiceRateLimit: 2 }, call: practice, refused: [429, 'busy'] },
   { name: 'stroke practices kept', settings: { maxPractices: 2 }, call: practice, refused: [413, 'toolarge'] },
+  { name: 'device-transfer codes an hour', settings: { transferCodeRateLimit: 2 }, call: transferCode, refused: [429, 'busy'] },
+  { name: 'exports an hour', settings: { exportRateLimit: 2 }, call: recordsExport, refused: [429, 'busy'] },
 ];
 
 for (const { name, settings, call, refused } of budgets) {
@@ -50,6 +54,11 @@ for (const { name, settings, call, refused } of budgets) {
     const over = await call(server, user, 2);
     assert.deepEqual([over.code, over.envelope.status], refused);
     assert.equal((await call(server, other, 0)).envelope.status, 'ok', 'another user has a budget of their own');
+    const rate = Object.keys(settings).find((key): key is RateSetting => key in RATE_WINDOWS);
+    if (rate) {
+      server.clock.advance(RATE_WINDOWS[rate] - 1);
+      assert.equal((await call(server, user, 3)).envelope.status, 'busy', 'until the window has passed');
+    }
     server.clock.advance(HOUR);
     assert.equal((await call(server, user, 3)).envelope.status, refused[1] === 'busy' ? 'ok' : 'toolarge', 'an hour later');
   });

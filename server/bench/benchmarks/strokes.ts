@@ -5,7 +5,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import HanziWriter from 'hanzi-writer';
 import { xoroshiro128plus } from 'pure-rand/generator/xoroshiro128plus';
-import { STROKES_DIR } from '../../src/routes/strokes';
+import { STROKES_DIR } from '../../src/strokes/stroke-data';
 import { childFreeStyle, childTracingStyle, Hand, MUST_CATCH, neatStyle, written, wrongly, WRONG_KINDS, type Point, type Stroke, type Style, type WrongKind } from '../helpers/strokes/synthetic';
 
 const SEED = 20270104;

@@ -6,7 +6,6 @@ import { answeringOverload, isOverload } from '../http/overload';
 import { rateLimitStore } from '../limits/rate-limit-store';
 import { UserStore } from '../store/users';
 import { Refusal, refuse, refused } from './envelope';
-import { operationRoutes } from '../routes/index';
 import { checkSign } from './sign-check';
 
 type ValidationIssue = NonNullable<FastifyError['validation']>[number];
@@ -56,8 +55,8 @@ function asRefusal(error: FastifyError, body: unknown): Refusal | undefined {
   return undefined;
 }
 
-/** Everything under the API prefix: sign check, envelope for every outcome, operations. */
-export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api, { context }) => {
+/** Everything under the API prefix: sign check, envelope for every outcome, the operations' route files. */
+export const apiRoutes: FastifyPluginAsync<{ context: AppContext; operations: readonly FastifyPluginAsync<AppContext>[] }> = async (api, { context, operations }) => {
   const users = new UserStore(context.db);
 
   // Counted once the body has arrived: a request that never completes spends no one's budget.
@@ -115,5 +114,5 @@ export const apiRoutes: FastifyPluginAsync<{ context: AppContext }> = async (api
     return { status: STATUS.error, content: null, mess: `internal error, request ${request.id}` };
   });
 
-  for (const routes of operationRoutes) await api.register(routes, context);
+  for (const routes of operations) await api.register(routes, context);
 };

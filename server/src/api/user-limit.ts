@@ -1,5 +1,6 @@
 import type { OperationPath } from '@velarin/protocol';
 import type { RateWindowsOf } from '../limits/windows';
+import type { RateBudget } from '../settings';
 import { refuse, type Refusal } from './envelope';
 import type { OperationHandler } from './operation';
 
@@ -14,7 +15,7 @@ export class UserLimit {
   constructor(
     windowsOf: RateWindowsOf,
     name: string,
-    private readonly budget: { max: number; windowMs: number },
+    private readonly budget: RateBudget,
   ) {
     this.windows = windowsOf(name, budget.windowMs);
   }

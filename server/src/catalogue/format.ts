@@ -15,7 +15,7 @@ export interface CatalogueLesson {
   tables: Partial<Record<WordTableName, TableWord[]>>;
 }
 
-export const LIMITS = {
+export const CATALOGUE_LIMITS = {
   key: 64,
   title: 64,
   coverName: 255,

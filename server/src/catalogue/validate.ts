@@ -1,7 +1,7 @@
 import { WORD_TABLES, type TableWord, type WordTableName } from '@velarin/protocol';
 import { DICTATED_WORD_PATTERN } from '@velarin/protocol/schemas';
 import { numberedSyllable } from '../words/pinyin';
-import { LIMITS, type CatalogueBook, type CatalogueLesson } from './format';
+import { CATALOGUE_LIMITS, type CatalogueBook, type CatalogueLesson } from './format';
 
 /** Turns a cover name of the file into PNG bytes; throws with a readable reason. */
 export type CoverLoader = (name: string) => Promise<Buffer>;
@@ -61,7 +61,7 @@ function wordFault(value: unknown, table: WordTableName): string | null {
   if (typeof value !== 'string' || value === '') return 'missing or empty';
   if (!DICTATED.test(value)) return 'not only Chinese characters';
   if (CHARACTER_TABLES.includes(table) && length(value) !== 1) return 'not one character';
-  if (length(value) > LIMITS.wordLength) return `longer than ${LIMITS.wordLength} characters`;
+  if (length(value) > CATALOGUE_LIMITS.wordLength) return `longer than ${CATALOGUE_LIMITS.wordLength} characters`;
   return null;
 }
 
@@ -102,7 +102,7 @@ function checkTable(value: unknown, table: WordTableName, where: string, faults:
     faults.report(at, 'not a list');
     return [];
   }
-  if (value.length > LIMITS.tableEntries) faults.report(at, `more than ${LIMITS.tableEntries} entries`);
+  if (value.length > CATALOGUE_LIMITS.tableEntries) faults.report(at, `more than ${CATALOGUE_LIMITS.tableEntries} entries`);
   const entries: TableWord[] = [];
   const firstPlace = new Map<string, number>();
   value.forEach((item, index) => {
@@ -124,7 +124,7 @@ function checkLesson(value: unknown, where: string, faults: Faults): CatalogueLe
     return lesson;
   }
   reportUnknown(value, LESSON_MEMBERS, (member) => `${where} ${member}`, faults);
-  const badTitle = textFault(value.title, LIMITS.title);
+  const badTitle = textFault(value.title, CATALOGUE_LIMITS.title);
   if (badTitle) faults.report(`${where} title`, badTitle);
   else lesson.title = value.title as string;
   for (const table of WORD_TABLES) {
@@ -156,14 +156,14 @@ async function checkBook(
   reportUnknown(value, BOOK_MEMBERS, (member) => `${where} ${member}`, faults);
   const { key, title, cover, lessons } = value;
 
-  const badKey = textFault(key, LIMITS.key) ?? (KEY.test(key as string) ? null : 'only letters, digits, ".", "_" and "-"');
+  const badKey = textFault(key, CATALOGUE_LIMITS.key) ?? (KEY.test(key as string) ? null : 'only letters, digits, ".", "_" and "-"');
   if (badKey) faults.report(`${where} key`, badKey);
   else if (keyOwners.has(key as string)) faults.report(`${where} key`, `"${key}" is also the key of ${keyOwners.get(key as string)}`);
   else keyOwners.set(key as string, where);
 
-  const badTitle = textFault(title, LIMITS.title);
+  const badTitle = textFault(title, CATALOGUE_LIMITS.title);
   if (badTitle) faults.report(`${where} title`, badTitle);
-  const badCover = textFault(cover, LIMITS.coverName) ?? (/\.(svg|png)$/i.test(cover as string) ? null : 'not an .svg or .png file');
+  const badCover = textFault(cover, CATALOGUE_LIMITS.coverName) ?? (/\.(svg|png)$/i.test(cover as string) ? null : 'not an .svg or .png file');
   let picture: Buffer | null = null;
   if (badCover) faults.report(`${where} cover`, badCover);
   else {
@@ -176,7 +176,7 @@ async function checkBook(
 
   let checked: CatalogueLesson[] = [];
   if (!Array.isArray(lessons) || lessons.length === 0) faults.report(`${where} lessons`, 'missing or empty');
-  else if (lessons.length > LIMITS.lessons) faults.report(`${where} lessons`, `more than ${LIMITS.lessons} lessons`);
+  else if (lessons.length > CATALOGUE_LIMITS.lessons) faults.report(`${where} lessons`, `more than ${CATALOGUE_LIMITS.lessons} lessons`);
   else checked = lessons.map((lesson, index) => checkLesson(lesson, `${where} ${place('lesson', index, lesson)}`, faults));
 
   if (faults.lines.length > before || !picture) return null;

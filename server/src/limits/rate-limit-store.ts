@@ -1,4 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { RateBudget } from '../settings';
 import type { Clock } from '../time';
 import type { RateWindowsOf } from './windows';
 
@@ -24,4 +25,9 @@ export function rateLimitStore(windowsOf: RateWindowsOf, clock: Clock): FastifyR
       return storeFor('all');
     }
   } as unknown as FastifyRateLimitStoreCtor;
+}
+
+/** A route's budget per client address, as a route's `rateLimit` option. */
+export function perAddress({ max, windowMs }: RateBudget): { max: number; timeWindow: number } {
+  return { max, timeWindow: windowMs };
 }

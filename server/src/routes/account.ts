@@ -2,12 +2,14 @@ import { randomInt } from 'node:crypto';
 import { SIGN_LIFETIME_SECONDS, TRANSFER_CODE_ALPHABET, TRANSFER_CODE_LENGTH, TRANSFER_CODE_LIFETIME_SECONDS } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { perAddress } from '../limits/rate-limit-store';
+import { rateBudget } from '../settings';
+import { dictationsCsv } from '../export/dictations-csv';
 import { secretHash } from '../store/secret-hash';
 import { TransferCodeStore } from '../store/transfer-codes';
 import { userRecords } from '../store/user-export';
 import { UserStore } from '../store/users';
 import { registeredText } from '../time';
-import { dictationsCsv } from './dictations-csv';
 import { refuse } from '../api/envelope';
 import { addOperation, addPublicOperation } from '../api/operation';
 import { forgetSignsOf } from '../api/sign-check';
@@ -17,7 +19,6 @@ import { limitedPerUser, UserLimit } from '../api/user-limit';
 const TRIES_PER_CODE = 5;
 /** Attempts, before a fresh code is drawn, to find one whose first letters no live code has. */
 const CODE_DRAWS = 8;
-const HOUR = 60 * 60 * 1000;
 
 function newCode(): string {
   return Array.from({ length: TRANSFER_CODE_LENGTH }, () => TRANSFER_CODE_ALPHABET[randomInt(TRANSFER_CODE_ALPHABET.length)]).join('');
@@ -32,9 +33,10 @@ function enteredCode(text: string): string {
 export const accountRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const users = new UserStore(db);
   const codes = new TransferCodeStore(db);
-  const codeLimit = new UserLimit(windowsOf, 'transferCode', { max: settings.transferCodeRateLimit, windowMs: HOUR });
-  const deviceTries = windowsOf('transferTries', 10 * 60 * 1000);
-  const exportLimit = new UserLimit(windowsOf, 'export', { max: settings.exportRateLimit, windowMs: HOUR });
+  const codeLimit = new UserLimit(windowsOf, 'transferCode', rateBudget(settings, 'transferCodeRateLimit'));
+  const triesBudget = rateBudget(settings, 'transferTries');
+  const deviceTries = windowsOf('transferTries', triesBudget.windowMs);
+  const exportLimit = new UserLimit(windowsOf, 'export', rateBudget(settings, 'exportRateLimit'));
 
   // The code is answered once and kept only hashed; the app's log redacts `code`.
   addOperation(
@@ -51,11 +53,11 @@ export const accountRoutes: FastifyPluginAsync<AppContext> = async (api, { db, c
     }),
   );
 
-  addPublicOperation(api, '/transferRedeem', { rateLimit: { max: settings.loginRateLimit, timeWindow: 60_000 } }, async ({ did, code }) => {
+  addPublicOperation(api, '/transferRedeem', { rateLimit: perAddress(rateBudget(settings, 'loginRateLimit')) }, async ({ did, code }) => {
     const device = did.toUpperCase();
     // Counted by the device's hash, right or wrong, before the code is looked at.
     const { used } = await deviceTries.hit(secretHash(device));
-    if (used > settings.transferTries) throw refuse.busy();
+    if (used > triesBudget.max) throw refuse.busy();
     const now = clock();
     const redeemed = await db.transaction().execute(async (trx) => {
       const found = await codes.redeem(trx, enteredCode(code), now, TRIES_PER_CODE);

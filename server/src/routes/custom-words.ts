@@ -1,7 +1,8 @@
-import { LIMITS, WORD_TABLES, type LessonCustomWords, type WordPair } from '@velarin/protocol';
+import { LIMITS, WORD_TABLES, type LessonCustomWords } from '@velarin/protocol';
 import { isDictationWord } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { BookStore, type LessonTables } from '../store/books';
 import { CustomWordStore, type CustomWord } from '../store/custom-words';
 import { pinyinOf, recommendWords } from '../words/index';
@@ -76,18 +77,11 @@ function byLesson(words: readonly CustomWord[]): Record<string, LessonCustomWord
   return lessons;
 }
 
-/** The pairs, where one came without pinyin and is a word the user added, with the pinyin stored for it. */
-export async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonly WordPair[]): Promise<WordPair[]> {
-  const bare = pairs.filter(([, pinyin]) => !pinyin?.trim()).map(([word]) => word);
-  const stored = await store.pinyinOf(uid, bare);
-  return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
-}
-
 /** A user's own words of the lessons, and the recommendations for them. */
 export const customWordRoutes: FastifyPluginAsync<AppContext> = async (api, { db, settings, windowsOf }) => {
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
-  const addLimit = new UserLimit(windowsOf, 'ownWords', { max: settings.ownWordRateLimit, windowMs: 60_000 });
+  const addLimit = new UserLimit(windowsOf, 'ownWords', rateBudget(settings, 'ownWordRateLimit'));
 
   async function tablesOf(lessonId: number): Promise<LessonTables> {
     const tables = await books.lessonTables(lessonId);

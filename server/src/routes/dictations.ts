@@ -1,18 +1,26 @@
 import { LIMITS, type DictationRecord, type ReplyOf, type WordPair } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { clipDigest, clipSyllables, type SpeechVoice } from '../speech/index';
 import { BookStore } from '../store/books';
 import { CustomWordStore } from '../store/custom-words';
-import { DictationStore, type ClipName, type Dictation } from '../store/dictations';
+import { DictationStore, type ClipName, type Dictation, type NewDictationWord } from '../store/dictations';
 import { dateTimeText } from '../time';
-import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS, type DictationEntry } from '../words/index';
-import { withOwnPinyin } from './custom-words';
+import { buildDictation, dictationSummary, InvalidWordError, SUMMARY_WORD_CHARACTERS } from '../words/index';
 import { refuse } from '../api/envelope';
 import { addOperation, toId } from '../api/operation';
 import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
-async function dictationOf(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<DictationEntry[]> {
+/** The pairs, where one came without pinyin and is a word the user added, with the pinyin stored for it. */
+async function withOwnPinyin(store: CustomWordStore, uid: number, pairs: readonly WordPair[]): Promise<WordPair[]> {
+  const bare = pairs.filter(([, pinyin]) => !pinyin?.trim()).map(([word]) => word);
+  const stored = await store.pinyinOf(uid, bare);
+  return pairs.map(([word, pinyin]) => [word, pinyin?.trim() ? pinyin : (stored.get(word) ?? pinyin)]);
+}
+
+/** The words of a new dictation as the player shows and speaks them; refused for a word that cannot be read. */
+async function newDictationWords(words: readonly WordPair[], books: BookStore, voice: SpeechVoice): Promise<NewDictationWord[]> {
   const bookWords = await books.wordsOfBookHolding(words.map(([word]) => word));
   try {
     return buildDictation(words, bookWords, voice);
@@ -23,7 +31,7 @@ async function dictationOf(words: readonly WordPair[], books: BookStore, voice: 
 }
 
 /** The dictation's distinct clips; refused when they would speak more than a real dictation needs. */
-function clipNames(entries: readonly DictationEntry[]): ClipName[] {
+function clipNames(entries: readonly NewDictationWord[]): ClipName[] {
   const identities = new Set(entries.flatMap(({ wordClip, exampleClip }) => (exampleClip === null ? [wordClip] : [wordClip, exampleClip])));
   const syllables = [...identities].reduce((sum, identity) => sum + clipSyllables(identity), 0);
   if (syllables > LIMITS.dictationSyllables) {
@@ -62,13 +70,13 @@ export const dictationRoutes: FastifyPluginAsync<AppContext> = async (api, { db,
   const books = new BookStore(db);
   const customWords = new CustomWordStore(db);
   // Each new dictation sets speech work going, so a user gets a budget of them.
-  const dictationLimit = new UserLimit(windowsOf, 'dictations', { max: settings.dictationRateLimit, windowMs: 60_000 });
+  const dictationLimit = new UserLimit(windowsOf, 'dictations', rateBudget(settings, 'dictationRateLimit'));
 
   addOperation(
     api,
     '/dictationReady',
     limitedPerUser(dictationLimit, async ({ words }, { uid }) => {
-      const entries = await dictationOf(await withOwnPinyin(customWords, uid, words), books, settings.voice);
+      const entries = await newDictationWords(await withOwnPinyin(customWords, uid, words), books, settings.voice);
       const clips = clipNames(entries);
       const id = await dictations.add(uid, entries, clips, clock(), settings.maxDictations);
       if (id === undefined) throw refuseHeld('dictations', settings.maxDictations);

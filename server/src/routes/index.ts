@@ -6,8 +6,8 @@ import { clipRoutes } from './clips';
 import { customWordRoutes } from './custom-words';
 import { dictationRoutes } from './dictations';
 import { feedbackRoutes } from './feedback';
-import { identityRoutes } from './login';
 import { listRoutes } from './lists';
+import { loginRoutes } from './login';
 import { photoRoutes } from './photos';
 import { reviewRoutes } from './reviews';
 import { practiceRoutes } from './practices';
@@ -16,7 +16,7 @@ import { strokeRoutes } from './strokes';
 
 /** The operation files, each registered under the API prefix behind the sign check. */
 export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
-  identityRoutes,
+  loginRoutes,
   accountRoutes,
   bookRoutes,
   customWordRoutes,

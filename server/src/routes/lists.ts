@@ -1,6 +1,7 @@
 import type { WordCheck } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { BookStore } from '../store/books';
 import { ListStore } from '../store/lists';
 import { dateTimeText } from '../time';
@@ -15,7 +16,7 @@ export const listRoutes: FastifyPluginAsync<AppContext> = async (api, { db, cloc
   const lists = new ListStore(db);
   const books = new BookStore(db);
   // Every save writes up to a list's words again, and a new one adds them.
-  const saveLimit = new UserLimit(windowsOf, 'listSaves', { max: settings.listSaveRateLimit, windowMs: 60_000 });
+  const saveLimit = new UserLimit(windowsOf, 'listSaves', rateBudget(settings, 'listSaveRateLimit'));
 
   addOperation(api, '/usersCustomList', async (_body, { uid }) =>
     (await lists.ofUser(uid)).map((list) => ({ tid: list.id, title: list.title, vtime: dateTimeText(list.savedAt, settings.timeZone) })),

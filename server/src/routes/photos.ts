@@ -3,6 +3,7 @@ import { LIMITS, UPLOAD_FILE_PART, UPLOAD_PATH, UPLOAD_SIGN_PART } from '@velari
 import { okEnvelope, uploadReply } from '@velarin/protocol/schemas';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { ByteBudget } from '../limits/byte-budget';
 import { ImageTooLargeError, OcrBusyError, UnreadableImageError, wordsInPhoto } from '../ocr/index';
 import { BookStore } from '../store/books';
@@ -12,7 +13,6 @@ import { checkSign } from '../api/sign-check';
 import { UserLimit } from '../api/user-limit';
 
 /** The window of the photos a user may have read. */
-export const PHOTO_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** How long the catalogue's words are trusted before they are read again. */
 const KNOWN_WORDS_LIFETIME_MS = 60_000;
 // The multipart framing and the sign part come on top of the picture.
@@ -73,7 +73,7 @@ function dropRest(request: FastifyRequest): void {
  */
 export const photoRoutes: FastifyPluginAsync<AppContext> = async (api, { db, ocr, clock, settings, windowsOf }) => {
   const books = new BookStore(db);
-  const limit = new UserLimit(windowsOf, 'photos', { max: settings.photoRateLimit, windowMs: PHOTO_RATE_WINDOW_MS });
+  const limit = new UserLimit(windowsOf, 'photos', rateBudget(settings, 'photoRateLimit'));
   const budget = new ByteBudget(settings.uploadMemoryMegabytes * 1024 * 1024);
   let known: { words: Set<string>; until: number } | undefined;
 

@@ -1,16 +1,17 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { PracticeStore } from '../store/practices';
+import { hasStrokes } from '../strokes/stroke-data';
 import { dayNumber, dayText } from '../time';
 import { refuse } from '../api/envelope';
 import { addOperation } from '../api/operation';
-import { hasStrokes } from './strokes';
 import { limitedPerUser, refuseHeld, UserLimit } from '../api/user-limit';
 
 /** Stroke practice, kept apart from the checks: it never moves the review schedule. */
 export const practiceRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clock, settings, windowsOf }) => {
   const practices = new PracticeStore(db);
-  const addLimit = new UserLimit(windowsOf, 'practices', { max: settings.practiceRateLimit, windowMs: 60 * 60 * 1000 });
+  const addLimit = new UserLimit(windowsOf, 'practices', rateBudget(settings, 'practiceRateLimit'));
 
   addOperation(
     api,

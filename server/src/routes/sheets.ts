@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
+import { rateBudget } from '../settings';
 import { LoadShed } from '../http/overload';
 import { createSheetPool, SheetPoolBusyError, type AnswerPlacement, type CellChoice, type SheetTask, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
@@ -17,7 +18,6 @@ const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
 const SEED_RANGE = 2 ** 31;
-export const SHEET_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** Sheets kept at once, each for at most its address's lifetime; a 200-word sheet is some 124 KB. */
 const KEPT_SHEETS = 100;
 /** A sheet worker holds the fonts (some 60 MB); it goes after this long without a sheet to make. */
@@ -31,7 +31,7 @@ export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clo
   const dictations = new DictationStore(db);
   const links = new SheetLinkStore(db);
   // Each address means a sheet to make.
-  const sheetLimit = new UserLimit(windowsOf, 'sheets', { max: settings.sheetRateLimit, windowMs: SHEET_RATE_WINDOW_MS });
+  const sheetLimit = new UserLimit(windowsOf, 'sheets', rateBudget(settings, 'sheetRateLimit'));
 
   addOperation(
     api,

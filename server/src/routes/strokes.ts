@@ -1,40 +1,14 @@
-import { readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { STROKES_LICENCE_PATH, STROKES_PREFIX } from '@velarin/protocol';
 import type { FastifyPluginAsync } from 'fastify';
 import { pathOf } from '../http/paths';
 import { sendTagged } from '../http/etag';
+import { characterOfFile, STROKES_DIR, STROKES_LICENCE_FILE } from '../strokes/stroke-data';
 
 // A character's strokes never change within the package's version, and a new version is a new deployment.
 const STROKES_CACHING = 'public, max-age=31536000, immutable';
 const LICENCE_CACHING = 'public, max-age=86400';
-
-/** The package's folder, which holds one file per character and the licence they come with. */
-export const STROKES_DIR = dirname(createRequire(import.meta.url).resolve('hanzi-writer-data/package.json'));
-export const STROKES_LICENCE_FILE = join(STROKES_DIR, 'ARPHICPL.TXT');
-
-// CJK radicals, extension A and the unified ideographs: the blocks the package draws from.
-const ONE_CHARACTER_FILE = /^([\u2E80-\u2FDF\u3400-\u4DBF\u4E00-\u9FFF])\.json$/u;
-
-/** The characters the package has a file for. */
-function charactersOf(dir: string): Set<string> {
-  const characters = new Set<string>();
-  for (const name of readdirSync(dir)) {
-    const char = ONE_CHARACTER_FILE.exec(name)?.[1];
-    if (char) characters.add(char);
-  }
-  return characters;
-}
-
-// Read once, at start: a request names one of these or nothing.
-const known = charactersOf(STROKES_DIR);
-
-/** Whether the package has the character's strokes. */
-export function hasStrokes(char: string): boolean {
-  return known.has(char);
-}
 
 /** The character a request path names, if the package has it. */
 function requestedCharacter(url: string): string | undefined {
@@ -44,8 +18,7 @@ function requestedCharacter(url: string): string | undefined {
   } catch {
     return undefined;
   }
-  const char = ONE_CHARACTER_FILE.exec(name)?.[1];
-  return char !== undefined && hasStrokes(char) ? char : undefined;
+  return characterOfFile(name);
 }
 
 /** Each character's stroke data as the package ships it, byte for byte, and its licence beside it. */

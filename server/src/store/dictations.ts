@@ -1,8 +1,10 @@
 import type { Db } from './db';
 import { hasRoom } from './held';
 
-export interface DictationWord {
+/** A word of a dictation with what the player shows and speaks for it, and whether the pupil knew it. */
+export interface DictationWordRow {
   word: string;
+  /** Tone-marked, syllables separated by single blanks. */
   pinyin: string;
   example: string | null;
   wordClip: string;
@@ -11,7 +13,7 @@ export interface DictationWord {
 }
 
 /** A word of a new dictation, before any check. */
-export type NewDictationWord = Omit<DictationWord, 'unfamiliar'>;
+export type NewDictationWord = Omit<DictationWordRow, 'unfamiliar'>;
 
 /** A clip's file name (MD5 hex of its identity) and the identity it speaks. */
 export interface ClipName {
@@ -24,7 +26,7 @@ export interface Dictation {
   createdAt: Date;
   checkedAt: Date | null;
   /** In dictation order. */
-  words: DictationWord[];
+  words: DictationWordRow[];
 }
 
 /** A past dictation as the history lists it. */

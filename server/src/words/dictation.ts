@@ -2,22 +2,13 @@ import { LIMITS, type TableWord, type WordPair } from '@velarin/protocol';
 import { clipIdentity, type SpeechVoice } from '../speech/identity';
 import { canSayFromRecordings } from '../speech/recorded-plan';
 import { hasWordRecording } from '../speech/recordings';
+import type { NewDictationWord } from '../store/dictations';
 import { dictionaryReadings } from './cedict';
 import { exampleFor } from './examples';
 import { displayPinyin, parsePinyin, toneOf } from './pinyin';
 import { alignedReading, readingOf, syllablesOf, type WordReading } from './readings';
 import { cleanWord } from './script';
 import { spokenSyllables } from './spoken';
-
-/** A word of a new dictation with what the player shows and speaks for it. */
-export interface DictationEntry {
-  word: string;
-  /** Tone-marked, syllables separated by single blanks. */
-  pinyin: string;
-  example: string | null;
-  wordClip: string;
-  exampleClip: string | null;
-}
 
 /** A pair that cannot be dictated; `member` is its place in the request, e.g. "words[2][0]". */
 export class InvalidWordError extends Error {
@@ -79,7 +70,7 @@ interface ReadWord {
 }
 
 /**
- * The entries of a new dictation, one per distinct word in first-occurrence order (a record
+ * The words of a new dictation, one per distinct word in first-occurrence order (a record
  * holds each word once, so a repeat keeps the first pair's reading). A one-character word's
  * example is taken first from `bookWords` (the catalogue's), then from the dictation's own words.
  *
@@ -88,7 +79,7 @@ interface ReadWord {
  * dictation does not change speakers from word to word.
  * Throws `InvalidWordError` for a word that cannot be read.
  */
-export function buildDictation(pairs: readonly WordPair[], bookWords: readonly TableWord[] = [], voice: SpeechVoice = 'espeak'): DictationEntry[] {
+export function buildDictation(pairs: readonly WordPair[], bookWords: readonly TableWord[] = [], voice: SpeechVoice = 'espeak'): NewDictationWord[] {
   const words = readWords(pairs);
   const pupilWords = [...bookWords, ...pairs.map(([word, pinyin]) => ({ word: cleanWord(word), pinyin: pinyin ?? '' }))];
   const ownRecordings = voice === 'recorded' && words.every(({ reading, spoken }) => saysRecording(reading, spoken));

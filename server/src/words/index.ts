@@ -1,4 +1,4 @@
-export { buildDictation, InvalidWordError, type DictationEntry } from './dictation';
+export { buildDictation, InvalidWordError } from './dictation';
 export { exampleFor, recommendWords } from './examples';
 export { displayPinyin, parsePinyin } from './pinyin';
 export { pinyinOf, readingOf, syllablesOf, type WordReading } from './readings';

@@ -8,8 +8,8 @@ import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
-import { colours } from '../../widgets/theme';
 import { PracticeStrip } from '../strokes/PracticeStrip';
+import { loadPastDictation } from './pastDictation';
 
 interface State extends ScreenState {
   tid: Id | null;
@@ -36,27 +36,12 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
 
   onLoad(): void {
     const tid = this.val('tid');
-    this.uInfo((uInfo) => {
-      this.dictationOf(tid as Id, (usersDictation) => {
-        const dictation = orderedKeys(usersDictation.words);
-        this.dbGet(this.G.播放顺序, (missing, stored) => {
-          // The stored order was written by the player, possibly for another dictation: it is made to fit.
-          const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
-          this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
-        });
-      });
-    });
-  }
-
-  /** The dictation from the backend, or else as the player last had it, should that be the same one. */
-  private dictationOf(tid: Id, completion: (record: Partial<DictationRecord>) => void): void {
-    this.dictationDetails(tid, (error, record) => {
-      if (!error) return completion(record ?? {});
-      this.dbGet(this.G.听写内容, (missing, played) => {
-        const same = !missing && typeof played === 'object' && played !== null && String((played as DictationRecord).tid) === String(tid);
-        if (same) return completion(played as DictationRecord);
-        this.err(error, 'onLoad getDictation');
-        completion({});
+    loadPastDictation(this, tid, { orPlayed: true }, ({ uInfo, record: usersDictation }) => {
+      const dictation = orderedKeys(usersDictation.words);
+      this.dbGet(this.G.播放顺序, (missing, stored) => {
+        // The stored order was written by the player, possibly for another dictation: it is made to fit.
+        const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
+        this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
       });
     });
   }
@@ -107,7 +92,7 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
               const word = dictation[Number(position)];
               const marked = !usersDictation.words?.[word];
               return (
-                <Matts key={position} style={marked ? styles.marked : undefined} onPress={() => this.onCheck(word)}>
+                <Matts key={position} selected={marked} onPress={() => this.onCheck(word)}>
                   {word}
                 </Matts>
               );
@@ -126,7 +111,6 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  marked: { borderColor: colours.accent },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   hint: { flex: 1, marginRight: 10, fontSize: 12, color: '#999' },
 });
