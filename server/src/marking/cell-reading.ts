@@ -20,6 +20,12 @@ const INSET = 0.04;
 const INK_EDGE = 6;
 /** How much darker than the paper a pixel counts as ink, in levels. */
 const INK_CONTRAST = 60;
+/**
+ * Each piece is read at these scales and its cells' shares averaged: a hand the model reads
+ * poorly at one size is often read at a slightly larger or smaller one. The first is the plain
+ * crop, whose ink is measured.
+ */
+const SCALES = [1, 0.92, 1.08];
 
 // The models' package is an ES module, which the worker pool cannot load from a TypeScript
 // worker; its files are found beside its entry instead.
@@ -44,16 +50,22 @@ function piecesOf(cells: readonly CellPlace[]): Piece[] {
   return pieces;
 }
 
-/** The piece's cells cut out of the photo, straightened: HEIGHT high, HEIGHT a cell wide, with the margin either side. */
-function cropOf(image: InstanceType<typeof cv.Mat>, toPhoto: Homography, { cells }: Piece): InstanceType<typeof cv.Mat> {
-  const { size, top } = cells[0];
-  const left = cells[0].left - MARGIN * size;
-  const right = cells.at(-1)!.left + size + MARGIN * size;
+/**
+ * The piece's cells cut out of the photo, straightened: HEIGHT high, HEIGHT a cell wide, with the
+ * margin either side; a scale above 1 takes in more around them, below 1 less, about their centre.
+ */
+function cropOf(image: InstanceType<typeof cv.Mat>, toPhoto: Homography, { cells }: Piece, scale: number): InstanceType<typeof cv.Mat> {
+  const { size } = cells[0];
+  const grow = ((scale - 1) * size) / 2;
+  const left = cells[0].left - MARGIN * size - grow;
+  const right = cells.at(-1)!.left + size + MARGIN * size + grow;
+  const top = cells[0].top + INSET * size - grow;
+  const bottom = cells[0].top + size - INSET * size + grow;
   const corners: Point[] = [
-    [left, top + INSET * size],
-    [right, top + INSET * size],
-    [right, top + size - INSET * size],
-    [left, top + size - INSET * size],
+    [left, top],
+    [right, top],
+    [right, bottom],
+    [left, bottom],
   ];
   const width = Math.round(HEIGHT * (cells.length + 2 * MARGIN));
   const source = cv.matFromArray(4, 1, cv.CV_32FC2, corners.flatMap((corner) => project(toPhoto, corner)));
@@ -83,6 +95,12 @@ function inkShares(pixels: Uint8Array, width: number, cellCount: number): number
   });
 }
 
+/** A cell's share of each Chinese character, and how much its likeliest column holds one rather than nothing. */
+interface Shares {
+  shares: Float64Array;
+  written: number;
+}
+
 export interface CellReader {
   /** The scores of every cell, in the order given. */
   read(ink: GrayImage, toPhoto: Homography, cells: readonly CellPlace[]): Promise<CellScore[]>;
@@ -103,7 +121,8 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
   const chinese = classes.map(isChinese);
   const classOf = new Map(classes.map((text, index) => [text, index]));
 
-  function scores(probabilities: Float32Array, offset: number, columns: number, cell: CellPlace, index: number, ink: number): CellScore {
+  /** The cell's columns summed over Chinese characters and renormalised. */
+  function sharesOf(probabilities: Float32Array, offset: number, columns: number, index: number): Shares {
     const totals = new Float64Array(classes.length);
     let written = 0;
     const margin = Math.round(MARGIN * COLUMNS_PER_CELL);
@@ -118,20 +137,31 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
       }
       written = Math.max(written, characterShare);
     }
-    const expectedClass = classOf.get(cell.character);
     let sum = 0;
+    for (let at = 1; at < classes.length; at++) sum += totals[at];
+    if (sum > 0) for (let at = 1; at < classes.length; at++) totals[at] /= sum;
+    return { shares: totals, written };
+  }
+
+  /** The shares of the cell read at each scale, averaged. */
+  function meanOf(readings: Shares[]): Shares {
+    const shares = new Float64Array(classes.length);
+    for (const reading of readings) for (let at = 1; at < classes.length; at++) shares[at] += reading.shares[at] / readings.length;
+    return { shares, written: readings.reduce((total, reading) => total + reading.written, 0) / readings.length };
+  }
+
+  function scoreOf(cell: CellPlace, { shares, written }: Shares, ink: number): CellScore {
+    const expectedClass = classOf.get(cell.character);
     let other = 0;
     let otherClass = 0;
     for (let at = 1; at < classes.length; at++) {
-      sum += totals[at];
-      if (at !== expectedClass && totals[at] > other) [other, otherClass] = [totals[at], at];
+      if (at !== expectedClass && shares[at] > other) [other, otherClass] = [shares[at], at];
     }
-    const share = (value: number) => (sum > 0 ? value / sum : 0);
     return {
       word: cell.word,
       char: cell.char,
-      expected: expectedClass === undefined || !chinese[expectedClass] ? null : share(totals[expectedClass]),
-      other: share(other),
+      expected: expectedClass === undefined || !chinese[expectedClass] ? null : shares[expectedClass],
+      other,
       otherCharacter: classes[otherClass],
       written,
       ink,
@@ -143,14 +173,14 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
       const image = cv.matFromArray(ink.height, ink.width, cv.CV_8UC1, ink.data);
       const result = new Map<CellPlace, CellScore>();
       try {
-        // Pieces of one length share a batch and a width, so that none is padded.
+        // Pieces of one length share a batch and a width, so that none is padded; every scale of them goes in the one batch.
         const byLength = new Map<number, Piece[]>();
         for (const piece of piecesOf(cells)) byLength.set(piece.cells.length, [...(byLength.get(piece.cells.length) ?? []), piece]);
         for (const pieces of byLength.values()) {
-          const crops = pieces.map((piece) => cropOf(image, toPhoto, piece));
+          const crops = SCALES.flatMap((scale) => pieces.map((piece) => cropOf(image, toPhoto, piece, scale)));
           const width = crops[0].cols;
           const plane = HEIGHT * width;
-          const input = new Float32Array(pieces.length * 3 * plane);
+          const input = new Float32Array(crops.length * 3 * plane);
           const inks: number[][] = [];
           crops.forEach((crop, at) => {
             const pixels = crop.data as Uint8Array;
@@ -158,15 +188,18 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
               const value = pixels[pixel] / 127.5 - 1;
               for (let channel = 0; channel < 3; channel++) input[(at * 3 + channel) * plane + pixel] = value;
             }
-            inks.push(inkShares(pixels, width, pieces[at].cells.length));
+            if (at < pieces.length) inks.push(inkShares(pixels, width, pieces[at].cells.length));
             crop.delete();
           });
-          const output = (await session.run({ [session.inputNames[0]]: new ort.Tensor('float32', input, [pieces.length, 3, HEIGHT, width]) }))[session.outputNames[0]];
+          const output = (await session.run({ [session.inputNames[0]]: new ort.Tensor('float32', input, [crops.length, 3, HEIGHT, width]) }))[session.outputNames[0]];
           const [, columns, classCount] = output.dims as number[];
           if (classCount !== classes.length) throw new Error(`the recognition model has ${classCount} classes, its dictionary ${classes.length}`);
           const probabilities = output.data as Float32Array;
           pieces.forEach((piece, at) => {
-            piece.cells.forEach((cell, index) => result.set(cell, scores(probabilities, at * columns * classCount, columns, cell, index, inks[at][index])));
+            piece.cells.forEach((cell, index) => {
+              const readings = SCALES.map((_, scale) => sharesOf(probabilities, (scale * pieces.length + at) * columns * classCount, columns, index));
+              result.set(cell, scoreOf(cell, meanOf(readings), inks[at][index]));
+            });
           });
         }
       } finally {

@@ -12,7 +12,7 @@ export interface Thresholds {
 
 export const THRESHOLDS: Thresholds = {
   blankInk: 0.01,
-  right: -1.75,
-  wrong: -3.75,
+  right: -1.5,
+  wrong: -3.5,
   written: 0.3,
 };
