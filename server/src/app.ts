@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { API_PREFIX, LIMITS } from '@velarin/protocol';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
+import { acceptWaitGauge, type AcceptWaitGauge } from './http/accept-wait';
 import { answerBadUrl, answerClientError } from './http/broken-requests';
 import { registerCompression } from './http/compression';
 import { capConnections } from './http/connection-cap';
@@ -60,6 +61,9 @@ function warmUpOnListen(app: FastifyInstance, warmUp: (() => Promise<void>) | un
   });
 }
 
+/** How many turns' worth of the loop's allowed lag a newcomer may wait in the listen queue. */
+const ACCEPT_WAIT_TURNS = 5;
+
 /** The whole server as one Fastify instance; it owns the database and closes the deps with it. */
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
@@ -91,9 +95,18 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   const metrics: Metrics | undefined = settings.metricsAddress !== null || settings.metricsToken !== null ? createMetrics(app, deps.clipMaker) : undefined;
-  const connections = capConnections(app.server, settings.maxConnections, rawReply(refuse.overloaded(), { 'retry-after': '1' }), () => metrics?.busy('connections'));
+  // Started with the other gauges, after the warm-up.
+  let acceptWait: AcceptWaitGauge | undefined;
+  const connections = capConnections(
+    app.server,
+    settings.maxConnections,
+    rawReply(refuse.overloaded(), { 'retry-after': '1' }),
+    () => metrics?.busy('connections'),
+    (socket) => acceptWait?.accepted(socket) ?? false,
+  );
   app.addHook('preClose', async () => connections.release());
-  app.decorate('connectionsCrowded', () => connections.crowded());
+  // Connections waiting to be accepted get room, in their turn, from the ones answered "busy".
+  app.decorate('connectionsCrowded', () => connections.crowded() || (acceptWait?.saturated() ?? false));
   // An accept that fails (no file handle left) is reported here; unheard, it would end the process.
   // Heard only once listening: a failure to listen is the caller's to answer, not a fault to log.
   app.addHook('onListen', async () => void app.server.on('error', (error) => app.log.error({ err: error }, 'server error')));
@@ -134,7 +147,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const startGauges = (): LoadGauge => {
     if (deps.loadGauge) return deps.loadGauge;
     const gauges: LoadGauge[] = [];
-    if (settings.maxEventLoopDelay > 0) gauges.push(eventLoopGauge(settings.maxEventLoopDelay));
+    if (settings.maxEventLoopDelay > 0) {
+      gauges.push(eventLoopGauge(settings.maxEventLoopDelay));
+      gauges.push((acceptWait = acceptWaitGauge(app.server, ACCEPT_WAIT_TURNS * settings.maxEventLoopDelay)));
+    }
     if (measuresWaits) gauges.push((waits = databaseWaitGauge(settings.maxDatabaseWait)));
     return anyGauge(gauges);
   };

@@ -64,7 +64,7 @@ async function warmUp(): Promise<void> {
 const stopGrace = () => new Promise<void>((resolve) => setTimeout(resolve, Math.min(1000, settings.stopTimeout / 4)));
 const app = await buildApp(settings, { clock: systemClock, clipMaker, ocr, warmUp, stopGrace });
 try {
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: 2048 });
 } catch (error) {
   const text = listenFailureText(error, settings);
   if (text === undefined) throw error;

@@ -96,6 +96,20 @@ describe('words of a photographed page', () => {
       [piece('九+', 100, 100)],
       ['九十'],
     ],
+    [
+      'a dash or a plus boxed alone among characters is 一 or 十; one alone on its row is no word',
+      [piece('日', 100, 100), piece('-', 200, 100), piece('月', 300, 100), piece('+', 400, 100), piece('—', 300, 300)],
+      ['日', '一', '月', '十'],
+    ],
+    [
+      'a look-alike in a run is read as the other reading when only that makes a word; a run of words and a lone character stay as read',
+      [
+        piece('眼晴', 100, 100, { alternatives: [['腿'], ['睛']] }),
+        piece('上下', 300, 100, { alternatives: [[], ['午']] }),
+        piece('晴', 500, 100, { alternatives: [['睛']] }),
+      ],
+      ['眼睛', '上下', '晴'],
+    ],
     ['nothing recognized gives no words', [], []],
   ];
   for (const [name, texts, expected] of cases) {

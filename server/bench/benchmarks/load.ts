@@ -7,7 +7,6 @@
 //   npm run bench:load [-- --pupils 1000 --ramp 60 --hold 60 --think 3000 --setups sqlite,postgres,postgres2 --no-saturation]
 import { execFile } from 'node:child_process';
 import { setMaxListeners } from 'node:events';
-import { readFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -16,7 +15,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { parseArgs, promisify } from 'node:util';
 import { clipPath, WORD_TABLES, type BookEntry, type DictationRecord, type LessonRecord, type ResponseEnvelope, type UserInfo } from '@velarin/protocol';
 import { clipDigest } from '../../src/speech/index';
-import { isAlive, startServer, stopServer, type ServerProcess } from '../helpers/server-process';
+import { isAlive, residentMemory, startServer, stopServer, type ServerProcess } from '../helpers/server-process';
 
 const run = promisify(execFile);
 const CLUSTER_SCRIPT = resolve(import.meta.dirname, '../../../scripts/postgres-cluster.sh');
@@ -28,6 +27,7 @@ const IDLE_CLOSE_MS = 4000;
 const SATURATION_LEVELS = [8, 32, 128, 512];
 const SATURATION_STEP_MS = 10_000;
 const NEWCOMERS = 30;
+const IDLE_SETTLE_MS = 15_000;
 /** However the phases go, the whole run ends by then. */
 const DEADLINE_MS = 40 * 60_000;
 
@@ -85,12 +85,16 @@ function send(agent: Agent | false, server: ServerProcess, method: string, path:
   });
 }
 
-/** Latencies and outcomes, counted from `since` on (the full load), errors at any time. */
+/** Latencies and outcomes, counted from `since` on (the full load), errors at any time as well. */
 class Tally {
   readonly api: number[] = [];
+  /** The API requests answered "ok": what admitted pupils met, past the "busy" answers. */
+  readonly admitted: number[] = [];
   readonly firstClip: number[] = [];
   readonly clips: number[] = [];
   readonly outcomes = new Map<string, number>();
+  /** The outcomes other than "ok" while counted. */
+  readonly measuredOutcomes = new Map<string, number>();
   requests = 0;
   errors = 0;
   since = Infinity;
@@ -102,8 +106,10 @@ class Tally {
       this.outcomes.set(outcome, (this.outcomes.get(outcome) ?? 0) + 1);
     }
     if (!counted) return;
+    if (outcome !== 'ok') this.measuredOutcomes.set(outcome, (this.measuredOutcomes.get(outcome) ?? 0) + 1);
     this.requests += 1;
     this[kind].push(ms);
+    if (kind === 'api' && outcome === 'ok') this.admitted.push(ms);
     if (kind === 'firstClip') this.clips.push(ms);
   }
 }
@@ -248,14 +254,7 @@ function pick<T>(items: T[], count: number): T[] {
 // ---------------------------------------------------------------------------------------------
 // Servers
 
-function rssMb(server: ServerProcess): number {
-  try {
-    const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
+const rssMb = (server: ServerProcess): number => residentMemory(server) / 1024 / 1024;
 
 /** The highest resident memory of each server while a phase runs. */
 function watchMemory(servers: ServerProcess[]): () => number[] {
@@ -390,6 +389,7 @@ interface SaturationStep {
   failed: number;
   outcomes: string;
   api: [number, number];
+  admitted: [number, number];
 }
 
 interface Newcomers {
@@ -419,16 +419,20 @@ async function saturationPhase(servers: ServerProcess[]): Promise<{ steps: Satur
     await Promise.race([Promise.all(lives), sleep(REQUEST_TIMEOUT_MS)]);
     for (const upstream of upstreams) upstream.close();
     // A clip is a file: "busy" is its 503.
-    const busy = [...tally.outcomes].filter(([outcome]) => / (busy|503)$/.test(outcome)).reduce((sum, [, count]) => sum + count, 0);
-    const others = [...tally.outcomes].filter(([outcome]) => !/ (busy|503)$/.test(outcome)).sort(([, a], [, b]) => b - a);
+    // Counted while measured only: the requests cut short by the stop afterwards are no failures.
+    const outcomes = [...tally.measuredOutcomes];
+    const refused = outcomes.reduce((sum, [, count]) => sum + count, 0);
+    const busy = outcomes.filter(([outcome]) => / (busy|503)$/.test(outcome)).reduce((sum, [, count]) => sum + count, 0);
+    const others = outcomes.filter(([outcome]) => !/ (busy|503)$/.test(outcome)).sort(([, a], [, b]) => b - a);
     steps.push({
       clients,
       perSecond: tally.requests / seconds,
-      ok: tally.requests - tally.errors,
+      ok: tally.requests - refused,
       busy,
-      failed: tally.errors - busy,
+      failed: refused - busy,
       outcomes: others.slice(0, 3).map(([outcome, count]) => `${outcome} ${count}`).join(', '),
       api: [percentile(tally.api, 50), percentile(tally.api, 99)],
+      admitted: [percentile(tally.admitted, 50), percentile(tally.admitted, 99)],
     });
   }
   return { steps, newcomers };
@@ -469,19 +473,24 @@ async function main(): Promise<void> {
   const setups = options.setups.split(',').map((key) => SETUPS[key] ?? (() => { throw new Error(`unknown setup ${key}`); })());
   for (const setup of setups) {
     const deployment = await deploy(setup);
+    // Once the warm-up after start is over, before any pupil or clip.
+    await sleep(IDLE_SETTLE_MS);
+    const idle = deployment.servers.map(rssMb);
     try {
       const warm = await warmUp(deployment.servers);
       const result = await pupilsPhase(deployment.servers);
       console.log(`## ${setup.name} (catalogue clips cached in ${warm.toFixed(0)} s)`);
       console.log(`pupils ${result.pupils}, requests at full load ${result.requests} (${result.perSecond.toFixed(0)}/s), errors ${result.errors}${result.outcomes ? ` (${result.outcomes})` : ''}`);
       console.log(`API p50 ${ms(result.api[0])} ms, p99 ${ms(result.api[1])} ms; first clip p50 ${ms(result.firstClip[0])} ms, p99 ${ms(result.firstClip[1])} ms; every clip p99 ${ms(result.clips[1])} ms`);
+      console.log(`idle RSS ${idle.map((mb) => `${mb.toFixed(0)} MB`).join(' + ')}, ${IDLE_SETTLE_MS / 1000} s after start`);
       console.log(`peak RSS ${result.rss.map((mb) => `${mb.toFixed(0)} MB`).join(' + ')}`);
       if (!options['no-saturation']) {
         const { steps, newcomers } = await saturationPhase(deployment.servers);
         console.log('no think time, each client on its own connection:');
-        console.log('| clients | requests/s | ok | busy | failed | API p50 | API p99 | failures |');
+        console.log('| clients | requests/s | ok | busy | failed | API p50 | API p99 | "ok" p50 | "ok" p99 | failures |');
         for (const step of steps) {
-          console.log(`| ${step.clients} | ${step.perSecond.toFixed(0)} | ${step.ok} | ${step.busy} | ${step.failed} | ${ms(step.api[0])} | ${ms(step.api[1])} | ${step.outcomes} |`);
+          const cells = [step.perSecond.toFixed(0), step.ok, step.busy, step.failed, ...[...step.api, ...step.admitted].map(ms), step.outcomes];
+          console.log(`| ${step.clients} | ${cells.join(' | ')} |`);
         }
         console.log(`newcomers logging in at ${SATURATION_LEVELS.at(-1)} clients: ${newcomers.statuses}; p50 ${ms(newcomers.ms[0])} ms, p99 ${ms(newcomers.ms[1])} ms, max ${ms(newcomers.ms[2])} ms`);
       }

@@ -338,7 +338,7 @@ async function noThinkPupils(): Promise<void> {
       const outcome = await load;
       const okPerSecond = outcome.okMs.length / SECONDS;
       console.log(`${PUPILS} pupils with no think time, ${honourRetryAfter ? 'honouring Retry-After with jitter' : 'asking again at once'} (started over ${RAMP_SECONDS} s, then ${SECONDS} s measured, usersBooksList):`);
-      console.log(`  admitted: ${okPerSecond.toFixed(0)} ok/s, p50 ${percentile(outcome.okMs, 0.5).toFixed(0)} ms, p99 ${percentile(outcome.okMs, 0.99).toFixed(0)} ms; busy ${outcome.busy}, failed ${outcome.failed}, connections closed ${outcome.reconnects}`);
+      console.log(`  admitted: ${okPerSecond.toFixed(0)} ok/s, p50 ${percentile(outcome.okMs, 0.5).toFixed(0)} ms, p99 ${percentile(outcome.okMs, 0.99).toFixed(0)} ms; busy ${outcome.busy}, failed ${outcome.failed}, connections closed ${outcome.reconnects}; pupils never served ${outcome.starved}`);
       console.log(`  newcomers' logins on fresh connections: ${summary(await Promise.all(logins))}`);
       console.log(`  privacy page on fresh connections: ${summary(await Promise.all(pages))}; server alive: ${alive(server)}`);
     } finally {

@@ -4,7 +4,6 @@
 // count and time and stops by itself.
 //
 //   npm run bench:uploads [-- --connections 300 --idle 130 --settle 60 <server folder>]
-import { readFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -12,7 +11,7 @@ import { parseArgs } from 'node:util';
 import sharp from 'sharp';
 import { Random, evaluationPages, renderPage } from '../helpers/ocr/pages';
 import { photograph, randomEffects } from '../helpers/ocr/photo';
-import { startServer, stopServer, type ServerProcess, THIS_SERVER } from '../helpers/server-process';
+import { residentMemory, startServer, stopServer, type ServerProcess, THIS_SERVER } from '../helpers/server-process';
 
 const { values: flags, positionals } = parseArgs({
   allowPositionals: true,
@@ -30,19 +29,13 @@ const PHASE_LIMIT_MS = 60_000;
 
 const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
-/** The resident memory of the server process. */
-function rssOf(server: ServerProcess): number {
-  const status = readFileSync(`/proc/${server.child.pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)![1]) * 1024;
-}
-
 /** Samples the server's memory until stopped; answers the highest reading. */
 function peakOf(server: ServerProcess): () => number {
-  let peak = rssOf(server);
-  const timer = setInterval(() => (peak = Math.max(peak, rssOf(server))), 50);
+  let peak = residentMemory(server);
+  const timer = setInterval(() => (peak = Math.max(peak, residentMemory(server))), 50);
   return () => {
     clearInterval(timer);
-    return Math.max(peak, rssOf(server));
+    return Math.max(peak, residentMemory(server));
   };
 }
 
@@ -135,7 +128,7 @@ async function main(): Promise<void> {
   try {
     // A fresh server's heap shrinks once it has been idle for a while.
     await sleep(Number(flags.settle) * 1000);
-    console.log(`idle, ${flags.settle} s after start: ${megabytes(rssOf(server))}`);
+    console.log(`idle, ${flags.settle} s after start: ${megabytes(residentMemory(server))}`);
 
     let peak = peakOf(server);
     const { sockets, answered } = await stallingUploads(server, connections);
@@ -143,21 +136,21 @@ async function main(): Promise<void> {
     console.log(`${connections} stalling uploads of 9.9 MiB without a valid sign: ${answered} answered before their body ended; peak ${megabytes(peak())}`);
     for (const socket of sockets) socket.destroy();
     await sleep(5000);
-    console.log(`  5 s after they closed: ${megabytes(rssOf(server))}`);
+    console.log(`  5 s after they closed: ${megabytes(residentMemory(server))}`);
 
     const sign = await login(server);
     peak = peakOf(server);
     const craftedStatuses: string[] = [];
     for (let round = 0; round < 5; round++) for (const picture of crafted) craftedStatuses.push(await upload(server, picture, sign));
-    console.log(`10 JPEGs claiming 7000 × 7000 (${crafted.map((picture) => picture.length).join(' and ')} bytes): ${tally(craftedStatuses)}; peak ${megabytes(peak())}, then ${megabytes(rssOf(server))}`);
+    console.log(`10 JPEGs claiming 7000 × 7000 (${crafted.map((picture) => picture.length).join(' and ')} bytes): ${tally(craftedStatuses)}; peak ${megabytes(peak())}, then ${megabytes(residentMemory(server))}`);
 
     peak = peakOf(server);
     const photoStatuses: string[] = [];
     // Each photo from a user of its own, so the per-user budget stays out of the way.
     for (const picture of pagePhotos) photoStatuses.push(await upload(server, picture, await login(server)));
-    console.log(`${pagePhotos.length} photos: ${tally(photoStatuses)}; peak ${megabytes(peak())}, after ${megabytes(rssOf(server))}`);
+    console.log(`${pagePhotos.length} photos: ${tally(photoStatuses)}; peak ${megabytes(peak())}, after ${megabytes(residentMemory(server))}`);
     await sleep(idleSeconds * 1000);
-    console.log(`  after ${idleSeconds} s idle: ${megabytes(rssOf(server))}`);
+    console.log(`  after ${idleSeconds} s idle: ${megabytes(residentMemory(server))}`);
   } finally {
     await stopServer(server);
   }

@@ -24,6 +24,8 @@ export interface PupilOutcome {
   failed: number;
   /** Connections each pupil had to open again after the server closed one. */
   reconnects: number;
+  /** Pupils who got no "ok" at all once every pupil had started. */
+  starved: number;
 }
 
 const PROCESSES = 4;
@@ -58,7 +60,7 @@ function ask(agent: Agent, url: URL, body: string): Promise<Answer> {
 }
 
 async function pupilsOfProcess({ origin, sign, pupils, rampSeconds, seconds, honourRetryAfter }: PupilLoad): Promise<PupilOutcome> {
-  const outcome: PupilOutcome = { okMs: [], busy: 0, failed: 0, reconnects: 0 };
+  const outcome: PupilOutcome = { okMs: [], busy: 0, failed: 0, reconnects: 0, starved: 0 };
   const url = new URL(PATH, origin);
   const body = JSON.stringify({ sign });
   const measured = performance.now() + rampSeconds * 1000;
@@ -67,13 +69,17 @@ async function pupilsOfProcess({ origin, sign, pupils, rampSeconds, seconds, hon
     Array.from({ length: pupils }, async (_, at) => {
       await sleep(((at + Math.random()) / pupils) * rampSeconds * 1000);
       const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      let served = false;
       while (performance.now() < end) {
         const start = performance.now();
         const answer = await ask(agent, url, body);
         const counted = start >= measured;
         if (answer.closed && counted) outcome.reconnects += 1;
         if (answer.status === 'ok') {
-          if (counted) outcome.okMs.push(performance.now() - start);
+          if (counted) {
+            outcome.okMs.push(performance.now() - start);
+            served = true;
+          }
         } else if (!counted) {
           if (honourRetryAfter && answer.retryAfter !== null) await sleep(answer.retryAfter * 1000 * (1 + Math.random()));
         } else if (answer.status === 'busy') {
@@ -81,6 +87,7 @@ async function pupilsOfProcess({ origin, sign, pupils, rampSeconds, seconds, hon
           if (honourRetryAfter && answer.retryAfter !== null) await sleep(answer.retryAfter * 1000 * (1 + Math.random()));
         } else outcome.failed += 1;
       }
+      if (!served) outcome.starved += 1;
       agent.destroy();
     }),
   );
@@ -109,6 +116,7 @@ export async function runPupils(load: PupilLoad): Promise<PupilOutcome> {
     busy: outcomes.reduce((sum, outcome) => sum + outcome.busy, 0),
     failed: outcomes.reduce((sum, outcome) => sum + outcome.failed, 0),
     reconnects: outcomes.reduce((sum, outcome) => sum + outcome.reconnects, 0),
+    starved: outcomes.reduce((sum, outcome) => sum + outcome.starved, 0),
   };
 }
 

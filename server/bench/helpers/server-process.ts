@@ -1,4 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -60,4 +61,27 @@ export async function stopServer(server: ServerProcess): Promise<void> {
     await ended;
   }
   await rm(server.dataDir, { recursive: true, force: true });
+}
+
+/** The process's children, as the kernel lists them for each of its threads. */
+function childrenOf(pid: number): number[] {
+  try {
+    return readdirSync(`/proc/${pid}/task`).flatMap((task) => readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').split(' ').filter(Boolean).map(Number));
+  } catch {
+    return [];
+  }
+}
+
+function ownResidentMemory(pid: number): number {
+  try {
+    return Number(/VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) * 1024;
+  } catch {
+    return 0;
+  }
+}
+
+/** Bytes resident in the server's process and the ones it started (the photo recognizer's), 0 once it has ended. */
+export function residentMemory(server: ServerProcess): number {
+  const tree = (pid: number): number => ownResidentMemory(pid) + childrenOf(pid).reduce((sum, child) => sum + tree(child), 0);
+  return server.child.pid === undefined ? 0 : tree(server.child.pid);
 }

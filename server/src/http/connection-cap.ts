@@ -21,9 +21,16 @@ function lingerLimit(max: number): number {
  * answered `answer` at once and closed, rather than left to wait in the listen queue or to
  * hold a file handle for long. Turned-away sockets linger briefly, so that the client reads the
  * answer instead of a reset; past a tenth of `max` of them, the rest are dropped outright.
- * `onTurnAway` hears of every connection turned away.
+ * `onTurnAway` hears of every connection turned away; a socket that `isOwn` claims (the
+ * server's own probe) is neither counted nor served.
  */
-export function capConnections(server: Server, max: number, answer: string, onTurnAway: () => void = () => undefined): ConnectionCap {
+export function capConnections(
+  server: Server,
+  max: number,
+  answer: string,
+  onTurnAway: () => void = () => undefined,
+  isOwn: (socket: Socket) => boolean = () => false,
+): ConnectionCap {
   // Node's own listener turns a socket into HTTP; it is handed only the admitted ones.
   const serve = server.listeners('connection') as ((socket: Socket) => void)[];
   server.removeAllListeners('connection');
@@ -47,6 +54,7 @@ export function capConnections(server: Server, max: number, answer: string, onTu
   }
 
   server.on('connection', (socket: Socket) => {
+    if (isOwn(socket)) return;
     if (open >= max) {
       turnAway(socket);
       return;

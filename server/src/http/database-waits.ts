@@ -31,7 +31,7 @@ export function databaseWaitGauge(maxWaitMs: number): WaitGauge {
 /** Saturated whenever any of the gauges is. */
 export function anyGauge(gauges: LoadGauge[]): LoadGauge {
   return {
-    saturated: () => gauges.some((gauge) => gauge.saturated()),
+    saturated: (socket) => gauges.some((gauge) => gauge.saturated(socket)),
     close: () => gauges.forEach((gauge) => gauge.close()),
   };
 }

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isLockTimeout } from '../store/db';
 import { isDatabaseUnreachable } from '../store/reachability';
@@ -15,7 +16,8 @@ const MAX_BLOCKED_SHARE = 0.5;
 
 /** Tells whether the server is saturated right now. */
 export interface LoadGauge {
-  saturated(): boolean;
+  /** Given the connection of a request to be shed or not, a gauge may spare that one request. */
+  saturated(socket?: Socket): boolean;
   close(): void;
 }
 
@@ -110,7 +112,7 @@ export function shedLoad(app: FastifyInstance, warmedUp: Promise<unknown>, start
   });
   // A callback rather than an async hook: it runs on every request, and a promise costs more than the check.
   // Probes are answered all the same: readiness tells the proxy of the shedding.
-  app.addHook('onRequest', (request, _reply, done) => done(!request.routeOptions.config.probe && gauge?.saturated() ? new LoadShed() : undefined));
+  app.addHook('onRequest', (request, _reply, done) => done(!request.routeOptions.config.probe && gauge?.saturated(request.raw.socket) ? new LoadShed() : undefined));
   return () => gauge?.saturated() ?? false;
 }
 
@@ -124,7 +126,7 @@ export function isOverload(error: Error & { code?: unknown }): boolean {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** Whether the server holds so many connections that a "busy" answer should close its own. */
+    /** Whether the server holds so many connections, or so many wait to be accepted, that a "busy" answer should close its own. */
     connectionsCrowded(): boolean;
   }
 }
@@ -132,8 +134,8 @@ declare module 'fastify' {
 /**
  * Headers of every "busy" answer to an overload: try again in a second (the app's client waits
  * that long and a random share more). The connection stays open, as opening a new one costs the
- * loop more than answering on it, unless the server is crowded with connections: then it is
- * closed, so that a newcomer finds room rather than a queue.
+ * loop more than answering on it, unless the server is crowded with connections or newcomers
+ * wait to be accepted: then it is closed, so that a newcomer finds room rather than a queue.
  */
 export function answeringOverload(reply: FastifyReply): FastifyReply {
   reply.code(503).header('retry-after', '1');

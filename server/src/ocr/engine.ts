@@ -6,6 +6,8 @@ export interface RecognizedText {
   text: string;
   /** Its corners in the picture's pixels: top left, top right, bottom right, bottom left. */
   box: [Point, Point, Point, Point];
+  /** For each character of `text`, other characters the recognizer found likely there, likeliest first. */
+  alternatives?: string[][];
   /** How far along the box from its left end each character of `text` sits, in pixels. */
   offsets: number[];
   /** How tall its characters are, in pixels. */

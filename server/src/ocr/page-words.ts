@@ -1,4 +1,4 @@
-import { cutIntoWords, type WordLookup } from '../words/segmentation';
+import { cutLikeliestReading, type WordLookup } from '../words/segmentation';
 import type { Point, RecognizedText } from './engine';
 
 /** The characters a word may hold: the CJK Unified Ideographs of the basic block. */
@@ -37,6 +37,8 @@ const LOOKALIKES: Record<string, string> = { '+': '十', '-': '一', '—': '一
 
 interface Line {
   characters: string[];
+  /** Other readings of each character, likeliest first. */
+  alternatives: string[][];
   offsets: number[];
   height: number;
   characterHeight: number;
@@ -58,10 +60,16 @@ function median(values: number[]): number {
   return sorted.length === 0 ? 0 : sorted[sorted.length >> 1];
 }
 
-/** A piece that spells more Latin letters than characters is pinyin; without characters it is a number or a mark. */
+/** A piece of nothing but look-alike marks: a thin character boxed alone and read as a mark. */
+const isLoneMark = (characters: string[]): boolean => characters.length > 0 && characters.every((character) => character in LOOKALIKES);
+
+/**
+ * A piece that spells more Latin letters than characters is pinyin; without characters it is a
+ * number or a mark, unless it is a lone look-alike mark, which may stand for a character.
+ */
 const isPinyinOrNumber = (characters: string[]): boolean => {
   const han = characters.filter(isWordCharacter).length;
-  return han === 0 || characters.filter((character) => LATIN.test(character)).length > han;
+  return (han === 0 && !isLoneMark(characters)) || characters.filter((character) => LATIN.test(character)).length > han;
 };
 
 /** The page's skew: the median slant of the pieces long enough to show it. */
@@ -96,6 +104,7 @@ function toLine(text: RecognizedText, turn: number): Line {
     inkFrom: x - width / 2 + inkStart,
     inkTo: x - width / 2 + (trailing ? trailing[0] : width),
     characters: withLookalikes(text.text),
+    alternatives: text.alternatives ?? [],
     offsets: text.offsets,
     height: (distance(box[0], box[3]) + distance(box[1], box[2])) / 2,
     characterHeight: text.characterHeight,
@@ -122,6 +131,7 @@ function intoRows(lines: Line[]): Line[][] {
 
 interface Placed {
   character: string;
+  alternatives: string[];
   /** The character's middle along the row. */
   x: number;
   /** The widest blank between it and the character before it, along the row. */
@@ -140,7 +150,7 @@ function placeCharacters(row: Line[]): Placed[] {
           : at > 0
             ? line.inkFrom - row[at - 1].inkTo
             : 0;
-      placed.push({ character, x: left + (line.offsets[index] ?? 0), blankBefore });
+      placed.push({ character, alternatives: line.alternatives[index] ?? [], x: left + (line.offsets[index] ?? 0), blankBefore });
     });
   });
   return placed;
@@ -151,26 +161,42 @@ function placeCharacters(row: Line[]): Placed[] {
  * from one piece into the next when they stand as close as the characters of a word: the
  * detector tends to box the characters of a word in 田字格 cells one by one.
  */
-function runs(row: Line[], glyphHeight: number): string[] {
-  const result: string[] = [];
-  let run = '';
+function runs(row: Line[], glyphHeight: number): Placed[][] {
+  const result: Placed[][] = [];
+  let run: Placed[] = [];
   let previous: Placed | undefined;
   for (const placed of placeCharacters(row)) {
     const pitch = previous ? (placed.x - previous.x) / glyphHeight : 0;
     const blank = placed.blankBefore / glyphHeight;
     const parted = blank >= WIDE_BLANK || (pitch >= WORD_PITCH && blank >= WORD_BLANK);
-    if (run && (!isWordCharacter(placed.character) || parted)) {
+    if (run.length > 0 && (!isWordCharacter(placed.character) || parted)) {
       result.push(run);
-      run = '';
+      run = [];
     }
-    if (isWordCharacter(placed.character)) run += placed.character;
+    if (isWordCharacter(placed.character)) run.push(placed);
     previous = placed;
   }
-  if (run) result.push(run);
+  if (run.length > 0) result.push(run);
   return result;
 }
 
+/**
+ * The run's words, read as the recognizer read it unless reading one character as another it
+ * found likely there makes more of the run known words: 眼晴 is no word, 眼睛 is.
+ */
+function runWords(run: Placed[], isKnown: WordLookup | undefined): string[] {
+  const read = run.map((placed) => placed.character);
+  const others = run.length < 2 ? [] : run.flatMap((placed, at) => placed.alternatives.filter(isWordCharacter).map((other) => read.with(at, other).join('')));
+  return cutLikeliestReading([read.join(''), ...others], isKnown);
+}
+
 const wordText = (line: Line): string => line.characters.filter(isWordCharacter).join('');
+
+/** The row with its lone look-alike marks read as the characters they stand for, if it holds characters; a mark alone on its row is none. */
+function withLoneMarksRead(row: Line[]): Line[] {
+  if (!row.some((line) => wordText(line) !== '')) return row;
+  return row.map((line) => (isLoneMark(line.characters) ? { ...line, characters: line.characters.map((character) => LOOKALIKES[character]) } : line));
+}
 
 /** The line's characters with a number read as 〇, as a lesson number is matched. */
 const headingText = (line: Line): string =>
@@ -191,7 +217,7 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
     .filter((text) => !isPinyinOrNumber([...text.text]))
     .map((text) => toLine(text, turn));
   // Glyphs of one table share a size, so the page's median is a steadier measure than each line's.
-  const glyphHeight = median(lines.map((line) => line.characterHeight));
+  const glyphHeight = median(lines.filter((line) => !isLoneMark(line.characters)).map((line) => line.characterHeight));
   const isHeading = (row: Line[]): boolean => {
     const text = row.map(wordText).join('');
     const large = row.every((line) => line.characterHeight >= HEADING_SCALE * glyphHeight);
@@ -199,9 +225,9 @@ export function pageWords(texts: RecognizedText[], isKnown?: WordLookup): string
     return text.length <= HEADING_LINE_LENGTH && row.some((line) => HEADING_PIECE.test(headingText(line)));
   };
   const words = new Set<string>();
-  for (const row of intoRows(lines)) {
+  for (const row of intoRows(lines).map(withLoneMarksRead)) {
     if (isHeading(row)) continue;
-    for (const run of runs(row, glyphHeight)) for (const word of cutIntoWords(run, isKnown)) words.add(word);
+    for (const run of runs(row, glyphHeight)) for (const word of runWords(run, isKnown)) words.add(word);
   }
   return [...words];
 }

@@ -38,13 +38,10 @@ interface Cut {
 const better = (a: Cut, b: Cut): boolean =>
   a.singles !== b.singles ? a.singles < b.singles : a.pieces !== b.pieces ? a.pieces < b.pieces : a.known > b.known;
 
-/**
- * Cuts a run of Chinese characters into words: as few single characters and as few pieces as
- * the words of jieba's dictionary and the caller's known words allow, the caller's words winning
- * where the run can be cut more than one way. Nothing outside both is guessed to be a word.
- */
-export function cutIntoWords(run: string, isKnown: WordLookup = () => false): string[] {
-  if (run.length < 2 || isKnown(run)) return run ? [run] : [];
+/** The best cut of a run by jieba's dictionary and the caller's known words. */
+function bestCut(run: string, isKnown: WordLookup): Cut {
+  if (run.length < 2) return { singles: run.length, pieces: run.length, known: 0, words: run ? [run] : [] };
+  if (isKnown(run)) return { singles: 0, pieces: 1, known: run.length, words: [run] };
   const dictionaryWords = new Set(segmenter().cutAll(run));
   const best: Cut[] = [{ singles: 0, pieces: 0, known: 0, words: [] }];
   for (let end = 1; end <= run.length; end++) {
@@ -64,5 +61,27 @@ export function cutIntoWords(run: string, isKnown: WordLookup = () => false): st
     }
     best.push(choice!);
   }
-  return best[run.length].words;
+  return best[run.length];
+}
+
+/**
+ * Cuts a run of Chinese characters into words: as few single characters and as few pieces as
+ * the words of jieba's dictionary and the caller's known words allow, the caller's words winning
+ * where the run can be cut more than one way. Nothing outside both is guessed to be a word.
+ */
+export function cutIntoWords(run: string, isKnown: WordLookup = () => false): string[] {
+  return bestCut(run, isKnown).words;
+}
+
+/**
+ * The words of whichever reading of one run cuts best, as `cutIntoWords` weighs cuts; the
+ * first reading wins a tie.
+ */
+export function cutLikeliestReading(readings: string[], isKnown: WordLookup = () => false): string[] {
+  let best: Cut | undefined;
+  for (const reading of readings) {
+    const cut = bestCut(reading, isKnown);
+    if (!best || better(cut, best)) best = cut;
+  }
+  return best?.words ?? [];
 }

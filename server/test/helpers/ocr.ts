@@ -7,11 +7,13 @@ export interface PieceOptions {
   pitch?: number;
   /** The page's turn in degrees, about the picture's corner. */
   degrees?: number;
+  /** Other readings of each character, as the recognizer offers them. */
+  alternatives?: string[][];
 }
 
 /** A piece of recognized text as the engine reports it, its top left corner at (x, y). */
 export function piece(text: string, x: number, y: number, options: PieceOptions = {}): RecognizedText {
-  const { size = 30, pitch = 1, degrees = 0 } = options;
+  const { size = 30, pitch = 1, degrees = 0, alternatives } = options;
   const count = [...text].length;
   const width = size * (pitch * (count - 1) + 1) + size * 0.4;
   const height = size * 1.4;
@@ -28,6 +30,7 @@ export function piece(text: string, x: number, y: number, options: PieceOptions 
     offsets,
     characterHeight: size,
     blanks,
+    ...(alternatives && { alternatives }),
   };
 }
 

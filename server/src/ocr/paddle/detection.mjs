@@ -1,5 +1,5 @@
 // Text detection with PaddleOCR's DB model: a map of how likely each pixel is text, turned into
-// one turned rectangle per piece of text. Thresholds are PaddleOCR's own defaults.
+// one turned rectangle per piece of text. Thresholds are PaddleOCR's own defaults, but for short boxes.
 import cv from '@techstark/opencv-js';
 import ort from 'onnxruntime-node';
 import { inkMask } from './ink.mjs';
@@ -8,6 +8,13 @@ const MEAN = [0.485, 0.456, 0.406];
 const STD = [0.229, 0.224, 0.225];
 const PIXEL_THRESHOLD = 0.3;
 const BOX_THRESHOLD = 0.6;
+/**
+ * A box no longer than SHORT_BOX times its height (a lone glyph, a word of two or three) has a
+ * larger share of its area in the map's fall-off at its edges, so that a thin glyph's mean
+ * falls below the threshold lines pass; such boxes are held to a lower one.
+ */
+const SHORT_BOX = 3;
+const SHORT_BOX_THRESHOLD = 0.5;
 const UNCLIP_RATIO = 1.5;
 const MIN_SIDE = 3;
 const MAX_BOXES = 1000;
@@ -136,7 +143,8 @@ export async function detectText(session, rgb) {
     const rect = cv.minAreaRect(contour);
     contour.delete();
     if (Math.min(rect.size.width, rect.size.height) < MIN_SIDE) continue;
-    if (boxScore(probability, corners(rect)) < BOX_THRESHOLD) continue;
+    const short = Math.max(rect.size.width, rect.size.height) < SHORT_BOX * Math.min(rect.size.width, rect.size.height);
+    if (boxScore(probability, corners(rect)) < (short ? SHORT_BOX_THRESHOLD : BOX_THRESHOLD)) continue;
     // Growing a rectangle by the unclip distance on every side is what PaddleOCR's polygon offset
     // does to it, up to the rounded corners that the following minimal rectangle cuts off again.
     const distance = (rect.size.width * rect.size.height * UNCLIP_RATIO) / (2 * (rect.size.width + rect.size.height));

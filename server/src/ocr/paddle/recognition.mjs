@@ -10,6 +10,11 @@ const STRIDE = 8;
 const BATCH = 8;
 const MAX_WIDTH = 48 * 40;
 const MIN_SCORE = 0.5;
+/** How likely another reading of a character must be to be offered, and how many are. */
+const ALTERNATIVE = 0.1;
+const ALTERNATIVES = 3;
+/** The margin an unsure box is read again with, as a share of its height on every side. */
+const RETRY_MARGIN = 0.1;
 /** Blank rows, out of the crop's 48, that may lie between the strokes of one line of glyphs. */
 const STROKE_GAP = 2;
 
@@ -111,30 +116,78 @@ function batchTensor(crops) {
   return new ort.Tensor('float32', data, [crops.length, 3, HEIGHT, width]);
 }
 
+/** Marks the model reads for a thin character standing alone: each the character's look-alike. */
+const LOOKALIKES = { 一: ['-', '—'], 十: ['+'] };
+
 /**
- * Greedy CTC decoding of one crop's columns. Each character is placed at the mean of the
- * columns around it weighted by its probability there, finer than one column's 8 pixels, as a
- * share of the crop's width.
+ * The dictionary's look-alike groups: a look-alike mark's and its character's probabilities
+ * count as one, so that a thin 一 the model half reads as "-" is not lost to neither. `shared`
+ * gives for each class the class whose probability it shares; every other class stands for
+ * itself. `groups` lists each character's class with its own and its marks' classes.
+ * @param {string[]} dictionary
  */
-function decode(probabilities, offset, columns, classes, cropWidth, dictionary) {
+function lookalikeClasses(dictionary) {
+  const classOf = new Map(dictionary.map((text, at) => [text, at + 1]));
+  const shared = new Int32Array(dictionary.length + 1).map((_, index) => index);
+  const groups = [];
+  for (const [character, marks] of Object.entries(LOOKALIKES)) {
+    const own = classOf.get(character);
+    if (own === undefined) continue;
+    const members = [own, ...marks.map((mark) => classOf.get(mark)).filter((index) => index !== undefined)];
+    for (const member of members) shared[member] = own;
+    groups.push({ own, members });
+  }
+  return { shared, groups };
+}
+
+/**
+ * The other characters the model thought likely in a column where it read the class `read`,
+ * likeliest first: what a look-alike glyph (己 or 已, 睛 or 晴) may as well be.
+ */
+function alternativesAt(probabilities, start, classes, read, dictionary, shared) {
+  const likely = [];
+  for (let index = 1; index < classes; index++) {
+    if (shared[index] !== read && probabilities[start + index] >= ALTERNATIVE) likely.push(index);
+  }
+  likely.sort((a, b) => probabilities[start + b] - probabilities[start + a]);
+  return likely.slice(0, ALTERNATIVES).map((index) => dictionary[index - 1]);
+}
+
+/**
+ * Greedy CTC decoding of one crop's columns, look-alikes counted together, each
+ * character given as its likeliest form. Each character is placed at the mean of the columns
+ * around it weighted by its probability there, finer than one column's 8 pixels, as a share of
+ * the crop's width.
+ */
+function decode(probabilities, offset, columns, classes, cropWidth, dictionary, lookalikes) {
+  const { shared, groups } = lookalikes;
   const runs = [];
   let previous = 0;
   for (let column = 0; column < columns; column++) {
     const start = offset + column * classes;
-    let best = 0;
-    let bestProbability = probabilities[start];
+    let likeliest = 0;
     for (let index = 1; index < classes; index++) {
-      if (probabilities[start + index] > bestProbability) {
-        best = index;
-        bestProbability = probabilities[start + index];
+      if (probabilities[start + index] > probabilities[start + likeliest]) likeliest = index;
+    }
+    let best = shared[likeliest];
+    let bestProbability = probabilities[start + likeliest];
+    for (const { own, members } of groups) {
+      const sum = members.reduce((total, member) => total + probabilities[start + member], 0);
+      // A group whose member is likeliest holds at least that member's probability.
+      if (own === best || sum > bestProbability) {
+        best = own;
+        bestProbability = sum;
       }
     }
     if (best !== 0 && best === previous) {
       const last = runs[runs.length - 1];
       last.last = column;
       last.probabilities.push(bestProbability);
+      if (bestProbability > last.probabilities[last.peak - last.first]) last.peak = column;
     } else if (best !== 0) {
-      runs.push({ index: best, first: column, last: column, probabilities: [bestProbability] });
+      // The group's likeliest member where it begins: the model's own reading, "-" or "一".
+      const form = shared[likeliest] === best ? likeliest : best;
+      runs.push({ index: best, form, first: column, last: column, peak: column, probabilities: [bestProbability] });
     }
     previous = best;
   }
@@ -150,7 +203,8 @@ function decode(probabilities, offset, columns, classes, cropWidth, dictionary) 
     }
     const middle = weight > 0 ? sum / weight : (run.first + run.last + 1) / 2;
     return {
-      text: dictionary[run.index - 1],
+      text: dictionary[run.form - 1],
+      alternatives: alternativesAt(probabilities, offset + run.peak * classes, classes, run.index, dictionary, shared),
       at: Math.min(1, (middle * STRIDE) / cropWidth),
       probability: run.probabilities.reduce((total, value) => total + value, 0) / run.probabilities.length,
     };
@@ -158,37 +212,72 @@ function decode(probabilities, offset, columns, classes, cropWidth, dictionary) 
 }
 
 /**
- * What each box says, with where its characters sit. Boxes whose reading is too unsure are left out.
+ * A box grown by `share` of its height on every side, and by how much.
+ * @param {number[][]} box
+ * @param {number} share
+ */
+function withMargin(box, share) {
+  const margin = share * distance(box[0], box[3]);
+  const unit = (from, to) => [(to[0] - from[0]) / distance(from, to), (to[1] - from[1]) / distance(from, to)];
+  const [alongX, alongY] = unit(box[0], box[1]);
+  const [downX, downY] = unit(box[0], box[3]);
+  const moved = ([x, y], along, down) => [x + margin * (along * alongX + down * downX), y + margin * (along * alongY + down * downY)];
+  return { margin, box: [moved(box[0], -1, -1), moved(box[1], 1, -1), moved(box[2], 1, 1), moved(box[3], -1, 1)] };
+}
+
+/**
+ * Reads straightened crops in batches. Answers the characters of each crop read surely enough
+ * and the crops that were not.
+ */
+async function readCrops(session, crops, dictionary, lookalikes) {
+  // Crops of like width share a batch, so that little of it is padding.
+  const sorted = [...crops].sort((a, b) => a.crop.cols - b.crop.cols);
+  const read = [];
+  const unsure = [];
+  for (let start = 0; start < sorted.length; start += BATCH) {
+    const batch = sorted.slice(start, start + BATCH);
+    const input = batchTensor(batch.map((item) => item.crop));
+    const output = (await session.run({ [session.inputNames[0]]: input }))[session.outputNames[0]];
+    const [, columns, classes] = output.dims;
+    const probabilities = /** @type {Float32Array} */ (output.data);
+    batch.forEach((item, index) => {
+      const characters = decode(probabilities, index * columns * classes, columns, classes, item.crop.cols, dictionary, lookalikes);
+      const score = characters.reduce((sum, character) => sum + character.probability, 0) / characters.length;
+      if (characters.length === 0 || score < MIN_SCORE) unsure.push(item);
+      else read.push({ item, characters });
+    });
+  }
+  return { read, unsure };
+}
+
+/**
+ * What each box says, with where its characters sit. A box read too unsurely is read once more
+ * with a margin of paper around it, as the model's training lines have: a lone glyph cut tight
+ * by its box is often read as nothing. Boxes still unsure are left out.
  * @param {import('onnxruntime-node').InferenceSession} session
  * @param {import('@techstark/opencv-js').Mat} rgb
  * @param {number[][][]} boxes
  * @param {string[]} dictionary
  */
 export async function readBoxes(session, rgb, boxes, dictionary) {
-  const crops = boxes.map((box) => ({ box, ...straighten(rgb, box) }));
-  // Boxes of like width share a batch, so that little of it is padding.
-  crops.sort((a, b) => a.crop.cols - b.crop.cols);
-  const texts = [];
-  for (let start = 0; start < crops.length; start += BATCH) {
-    const batch = crops.slice(start, start + BATCH);
-    const input = batchTensor(batch.map((item) => item.crop));
-    const output = (await session.run({ [session.inputNames[0]]: input }))[session.outputNames[0]];
-    const [, columns, classes] = output.dims;
-    const probabilities = /** @type {Float32Array} */ (output.data);
-    batch.forEach(({ box, crop, boxWidth, characterHeight, blanks }, index) => {
-      const characters = decode(probabilities, index * columns * classes, columns, classes, crop.cols, dictionary);
-      if (characters.length === 0) return;
-      const score = characters.reduce((sum, character) => sum + character.probability, 0) / characters.length;
-      if (score < MIN_SCORE) return;
-      texts.push({
-        text: characters.map((character) => character.text).join(''),
-        box,
-        offsets: characters.map((character) => character.at * boxWidth),
-        characterHeight,
-        blanks,
-      });
-    });
-  }
-  for (const { crop } of crops) crop.delete();
+  const lookalikes = lookalikeClasses(dictionary);
+  const crops = boxes.map((box) => ({ box, margin: 0, ...straighten(rgb, box) }));
+  const first = await readCrops(session, crops, dictionary, lookalikes);
+  const widened = first.unsure.map((item) => {
+    const { box, margin } = withMargin(item.box, RETRY_MARGIN);
+    const { crop, boxWidth } = straighten(rgb, box);
+    return { ...item, margin, crop, boxWidth };
+  });
+  const second = await readCrops(session, widened, dictionary, lookalikes);
+  const texts = [...first.read, ...second.read].map(({ item, characters }) => ({
+    text: characters.map((character) => character.text).join(''),
+    alternatives: characters.map((character) => character.alternatives),
+    // The box as found, with characters and blanks along it as in the first crop.
+    box: item.box,
+    offsets: characters.map((character) => character.at * item.boxWidth - item.margin),
+    characterHeight: item.characterHeight,
+    blanks: item.blanks,
+  }));
+  for (const { crop } of [...crops, ...widened]) crop.delete();
   return texts;
 }
