@@ -11,8 +11,8 @@ export interface Thresholds {
 }
 
 export const THRESHOLDS: Thresholds = {
-  blankInk: 0.006,
-  right: 1,
-  wrong: -1,
+  blankInk: 0.01,
+  right: -1.75,
+  wrong: -3.75,
   written: 0.3,
 };

@@ -1,6 +1,7 @@
 // Turns a rendered page into what a phone photo of it looks like: on a desk, turned a few
 // degrees and seen at a slant, under uneven light with a shadow, slightly out of focus, with
-// sensor noise, scaled to fit 1000 × 1000 as the app's picker does, saved as a poor JPEG.
+// sensor noise, scaled to fit the size the app sends (1000 × 1000 for a word photo), saved as a
+// poor JPEG.
 import cv from '@techstark/opencv-js';
 import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
@@ -16,6 +17,8 @@ export interface PhotoEffects {
   blur: number;
   noise: number;
   quality: number;
+  /** Desk seen around the page, as a share of the page's width; 0.08 unless given. */
+  margin?: number;
 }
 
 export function randomEffects(random: Random): PhotoEffects {
@@ -34,11 +37,14 @@ export function randomEffects(random: Random): PhotoEffects {
 // be awaited or returned from an async function: a promise would adopt it again and again.
 const openCvReady = new Promise<void>((ready) => (cv as unknown as { then(done: () => void): void }).then(() => ready()));
 
+/** A 3 × 3 perspective transform, row by row. */
+export type Homography = number[];
+
 /** Lays the page on a desk, turned and at a slant, through a perspective warp. */
-async function onDesk(page: Buffer, effects: PhotoEffects, random: Random): Promise<{ data: Buffer; width: number; height: number }> {
+async function onDesk(page: Buffer, effects: PhotoEffects, random: Random): Promise<{ data: Buffer; width: number; height: number; transform: Homography }> {
   await openCvReady;
   const { data, info } = await sharp(page).removeAlpha().ensureAlpha().raw().toBuffer({ resolveWithObject: true });
-  const margin = Math.round(info.width * 0.08);
+  const margin = Math.round(info.width * (effects.margin ?? 0.08));
   const width = info.width + 2 * margin;
   const height = info.height + 2 * margin;
   const turn = (effects.degrees * Math.PI) / 180;
@@ -65,7 +71,7 @@ async function onDesk(page: Buffer, effects: PhotoEffects, random: Random): Prom
   const output = new cv.Mat();
   const desk = new cv.Scalar(random.int(90, 150), random.int(80, 120), random.int(60, 100), 255);
   cv.warpPerspective(input, output, transform, new cv.Size(width, height), cv.INTER_LINEAR, cv.BORDER_CONSTANT, desk);
-  const result = { data: Buffer.from(output.data), width, height };
+  const result = { data: Buffer.from(output.data), width, height, transform: Array.from(transform.data64F as Float64Array) };
   for (const mat of [source, destination, transform, input, output]) mat.delete();
   return result;
 }
@@ -101,7 +107,14 @@ function addNoise(data: Buffer, sigma: number, random: Random): void {
   }
 }
 
-export async function photograph(page: Buffer, effects: PhotoEffects, random: Random): Promise<Buffer> {
+export interface Photo {
+  jpeg: Buffer;
+  /** Where a pixel of the page lands in the photo. */
+  pageToPhoto: Homography;
+}
+
+/** The photo of the page, fitted into `side` × `side`, and where the page lies in it. */
+export async function photographed(page: Buffer, effects: PhotoEffects, random: Random, side: number): Promise<Photo> {
   const laid = await onDesk(page, effects, random);
   // sharp resizes before it composites, so the light goes on in a pipeline of its own.
   const lit = await sharp(laid.data, { raw: { width: laid.width, height: laid.height, channels: 4 } })
@@ -110,12 +123,19 @@ export async function photograph(page: Buffer, effects: PhotoEffects, random: Ra
     .toBuffer();
   const seen = await sharp(lit, { raw: { width: laid.width, height: laid.height, channels: 4 } })
     .blur(effects.blur)
-    .resize(1000, 1000, { fit: 'inside' })
+    .resize(side, side, { fit: 'inside' })
     .raw()
     .toBuffer({ resolveWithObject: true });
   addNoise(seen.data, effects.noise, random);
-  return sharp(seen.data, { raw: { width: seen.info.width, height: seen.info.height, channels: 4 } })
+  const jpeg = await sharp(seen.data, { raw: { width: seen.info.width, height: seen.info.height, channels: 4 } })
     .removeAlpha()
     .jpeg({ quality: effects.quality })
     .toBuffer();
+  const scale = seen.info.width / laid.width;
+  return { jpeg, pageToPhoto: laid.transform.map((value, index) => (index < 6 ? value * scale : value)) };
+}
+
+/** A word photo of the page, as the app sends one. */
+export async function photograph(page: Buffer, effects: PhotoEffects, random: Random): Promise<Buffer> {
+  return (await photographed(page, effects, random, 1000)).jpeg;
 }
