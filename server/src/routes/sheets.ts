@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import type { AppContext } from '../context';
 import { LoadShed } from '../http/overload';
-import { createSheetPool, SheetPoolBusyError, type AnswerPlacement, type CellChoice, type SheetTask, type WordOrder } from '../sheet/index';
+import { CODE_SEED_RANGE, createSheetPool, SheetPoolBusyError, type AnswerPlacement, type CellChoice, type SheetTask, type WordOrder } from '../sheet/index';
 import { DictationStore } from '../store/dictations';
 import { secretHash } from '../store/secret-hash';
 import { SheetLinkStore } from '../store/sheets';
@@ -16,7 +16,6 @@ const SHEET_PREFIX = '/files/sheets/';
 const SHEET_NAME = /^([A-Za-z0-9_-]{43})\.pdf$/;
 /** Long enough to open or print the sheet; the app asks for a new address every time. */
 const LINK_LIFETIME_MS = 10 * 60 * 1000;
-const SEED_RANGE = 2 ** 31;
 export const SHEET_RATE_WINDOW_MS = 10 * 60 * 1000;
 /** Sheets kept at once, each for at most its address's lifetime; a 200-word sheet is some 124 KB. */
 const KEPT_SHEETS = 100;
@@ -41,7 +40,7 @@ export const sheetRoutes: FastifyPluginAsync<AppContext> = async (api, { db, clo
       if (!dictation) throw refuse.notfound('dictation');
       const token = randomBytes(32).toString('base64url');
       const now = clock();
-      const link = { uid, dictationId: dictation.id, order, cells, answers, seed: randomInt(SEED_RANGE) };
+      const link = { uid, dictationId: dictation.id, order, cells, answers, seed: randomInt(CODE_SEED_RANGE) };
       await links.add(token, link, now, new Date(now.getTime() + LINK_LIFETIME_MS));
       return `${SHEET_PREFIX}${token}.pdf`;
     }),
@@ -82,6 +81,8 @@ export const sheetFileRoutes: FastifyPluginAsync<AppContext> = async (app, { db,
         cells: link.cells as CellChoice,
         answers: link.answers as AnswerPlacement,
         seed: link.seed,
+        // A link made before sheets carried codes may hold a seed too large for one: its sheet prints unmarkable.
+        code: link.seed < CODE_SEED_RANGE ? { dictation: dictation.id, seed: link.seed } : undefined,
       },
     });
     return reply

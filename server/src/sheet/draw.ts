@@ -1,7 +1,9 @@
 import PDFDocument from 'pdfkit';
 import type { Face } from './face';
 import type { SheetFonts } from './fonts';
+import { drawMarks } from './draw-marks';
 import { drawGrids } from './grid';
+import type { LayoutCode } from './layout-code';
 import type { PlacedWord, SheetPage } from './layout';
 import { FOOTER_BASELINE, HEADER, PAGE_HEIGHT, PAGE_WIDTH } from './page';
 
@@ -73,8 +75,9 @@ function drawWord(doc: PDFKit.PDFDocument, fonts: SheetFonts, word: PlacedWord, 
   });
 }
 
-function drawPage(doc: PDFKit.PDFDocument, fonts: SheetFonts, title: string, page: SheetPage, part: Part): void {
+function drawPage(doc: PDFKit.PDFDocument, fonts: SheetFonts, title: string, page: SheetPage, part: Part, code: LayoutCode | null): void {
   doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0 });
+  if (part === 'exercise' && code) drawMarks(doc, code);
   drawHeader(doc, fonts, title, part);
   const words = page.rows.flatMap((row) => row.words);
   drawGrids(doc, words);
@@ -103,8 +106,16 @@ function bytesOf(doc: PDFKit.PDFDocument): Promise<Uint8Array> {
  * again with the words written in, headed 答案; with separate answers an exercise of an odd
  * number of pages is followed by a blank one, so that printed on both sides the answers start
  * a sheet of paper. Fonts are embedded as subsets of the characters used, which keeps a sheet small.
+ * An exercise page with a layout code in `codes` carries it with the finder markers; the answer
+ * pages never do, so a photo of one is not taken for the exercise.
  */
-export function drawSheet(title: string, pages: readonly SheetPage[], fonts: SheetFonts, answers: AnswerPlacement): Promise<Uint8Array> {
+export function drawSheet(
+  title: string,
+  pages: readonly SheetPage[],
+  fonts: SheetFonts,
+  answers: AnswerPlacement,
+  codes: readonly (LayoutCode | null)[] = [],
+): Promise<Uint8Array> {
   const doc = new PDFDocument({ autoFirstPage: false, lang: 'zh-CN', displayTitle: true, info: { Title: title, Creator: 'Velarin' } });
   const bytes = bytesOf(doc);
   registerFonts(doc, fonts);
@@ -121,8 +132,8 @@ export function drawSheet(title: string, pages: readonly SheetPage[], fonts: She
       doc.addPage({ size: [PAGE_WIDTH, PAGE_HEIGHT], margin: 0 });
       drawFooter();
     }
-    for (const page of pages) {
-      drawPage(doc, fonts, title, page, part);
+    for (const [index, page] of pages.entries()) {
+      drawPage(doc, fonts, title, page, part, codes[index] ?? null);
       drawFooter();
     }
   }

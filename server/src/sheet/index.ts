@@ -6,3 +6,6 @@ export { orderWords, type WordOrder } from './order';
 export { ROWS } from './page';
 export { createSheetPool, SheetPoolBusyError, type SheetPool } from './sheet-pool';
 export type { SheetTask } from './sheet-worker';
+export { sheetGeometry, type CellPlace, type PageGeometry, type SheetCode, type SheetGeometryRequest } from './geometry';
+export { CODE_BITS, CODE_SEED_RANGE, decodeLayoutCode, encodeLayoutCode, type LayoutCode } from './layout-code';
+export { CODE_STRIP, codeBitHalves, MARKER_MODULES, MARKER_SIZE, MARKERS, type Rectangle, type Square } from './marks';
