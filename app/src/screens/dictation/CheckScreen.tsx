@@ -7,9 +7,11 @@ import { orderedKeys } from '../../core/memberOrder';
 import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
-import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
-import { colours } from '../../widgets/theme';
+import { markingByWord, marksFromSheet, type MarkedWord } from '../../core/sheetMarks';
+import { GBody, MattsLIst, XButton } from '../../widgets';
 import { PracticeStrip } from '../strokes/PracticeStrip';
+import { CheckTile } from './CheckTile';
+import { SheetMarking } from './SheetMarking';
 
 interface State extends ScreenState {
   tid: Id | null;
@@ -19,13 +21,20 @@ interface State extends ScreenState {
   dictation: string[];
   /** The display order: positions in `dictation` as decimal texts. */
   dictationIndex: string[];
+  /** The verdicts of the last photographed sheet marked, if any. */
+  sheet: MarkedWord[] | null;
+}
+
+/** The record with the marks a sheet's verdicts set. */
+function withSheetMarks(record: Partial<DictationRecord>, sheet: MarkedWord[] | null): Partial<DictationRecord> {
+  return sheet ? { ...record, words: marksFromSheet(record.words, markingByWord(sheet, record.words)) } : record;
 }
 
 /** After a dictation: the pupil marks the words not yet known and sends them. */
 export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
   constructor(props: ScreenProps<'检查'>) {
     super(props);
-    this.state = { ...this.state, tid: this.val('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [] };
+    this.state = { ...this.state, tid: this.val('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [], sheet: null };
   }
 
   override componentDidMount(): void {
@@ -42,7 +51,8 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
         this.dbGet(this.G.播放顺序, (missing, stored) => {
           // The stored order was written by the player, possibly for another dictation: it is made to fit.
           const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
-          this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
+          // A sheet may have been marked while the dictation was still loading.
+          this.setState(({ sheet }) => ({ tid, uInfo, usersDictation: withSheetMarks(usersDictation, sheet), dictation, dictationIndex }));
         });
       });
     });
@@ -67,6 +77,11 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
       usersDictation: { ...usersDictation, words: { ...usersDictation.words, [word]: !usersDictation.words?.[word] } },
     }));
   }
+
+  /** The sheet's verdicts replace the marks; the pupil may still change any of them before saving. */
+  onMarked = (sheet: MarkedWord[]): void => {
+    this.setState(({ usersDictation }) => ({ sheet, usersDictation: withSheetMarks(usersDictation, sheet) }));
+  };
 
   /** The words marked so far, in the order shown, with their pinyin. */
   markedWords(): { word: string; pinyin?: string }[] {
@@ -98,18 +113,23 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
   }
 
   override render() {
-    const { dictation, dictationIndex, usersDictation } = this.state;
+    const { tid, dictation, dictationIndex, usersDictation, sheet } = this.state;
+    const marking = sheet ? markingByWord(sheet, usersDictation.words) : {};
     return (
       <GBody>
         <ScrollView style={styles.list}>
+          <SheetMarking tid={tid} atOnce={Boolean(this.val('photo'))} onMarked={this.onMarked} t={this.props.t} />
           <MattsLIst>
             {dictationIndex.map((position) => {
               const word = dictation[Number(position)];
-              const marked = !usersDictation.words?.[word];
               return (
-                <Matts key={position} style={marked ? styles.marked : undefined} onPress={() => this.onCheck(word)}>
-                  {word}
-                </Matts>
+                <CheckTile
+                  key={position}
+                  word={word}
+                  marked={!usersDictation.words?.[word]}
+                  marking={marking[word]}
+                  onPress={() => this.onCheck(word)}
+                />
               );
             })}
           </MattsLIst>
@@ -126,7 +146,6 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  marked: { borderColor: colours.accent },
   footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 12 },
   hint: { flex: 1, marginRight: 10, fontSize: 12, color: '#999' },
 });
