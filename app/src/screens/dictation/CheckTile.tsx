@@ -21,7 +21,7 @@ export function CheckTile({ word, marked, marking, onPress }: Props) {
       <Matts k={marking && flaggedCharacter(marking)} style={[marked && styles.marked, unsure && styles.unsure]} onPress={onPress}>
         {word}
       </Matts>
-      {marking ? <Text style={[styles.verdict, verdictStyles[marking.verdict]]}>{VERDICT_LABELS[marking.verdict]}</Text> : null}
+      {marking ? <Text testID="verdict" style={[styles.verdict, verdictStyles[marking.verdict]]}>{VERDICT_LABELS[marking.verdict]}</Text> : null}
     </View>
   );
 }

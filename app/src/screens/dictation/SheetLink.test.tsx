@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { WordPair } from '@velarin/protocol';
 
@@ -110,5 +110,27 @@ describe('only some of the words', () => {
     expect(delivered()).toEqual([null]);
     expect(sheet).not.toHaveBeenCalled();
     expect(shell.mess).toHaveBeenCalledWith(expect.any(String), 1, expect.any(Function));
+  });
+});
+
+describe('"拍照批改" beside it', () => {
+  const PICKED: WordPair[] = [['春天', 'chun1 tian1']];
+
+  it('marks the sheet of the dictation printed last from here, or else the one shown', () => {
+    jest.spyOn(SheetLink.prototype, 'dictationReady').mockImplementation(answering([[null, 12]]));
+    jest.spyOn(SheetLink.prototype, 'dictationSheet').mockImplementation(answering([[null, '/files/sheets/abc.pdf']]));
+    const onMark = jest.fn();
+    render(<SheetLink tid={7} words={PICKED} onMark={onMark} t={fakeShell()} />);
+    fireEvent.press(screen.getByRole('button', { name: '拍照批改' }));
+    fireEvent.press(screen.getByText('打印听写纸'));
+    fireEvent.press(screen.getByText('打开'));
+    act(() => void delivered());
+    fireEvent.press(screen.getByRole('button', { name: '拍照批改' }));
+    expect(onMark.mock.calls).toEqual([[7], [12]]);
+  });
+
+  it('is not offered where nothing takes the marks', () => {
+    render(<SheetLink tid={7} t={fakeShell()} />);
+    expect(screen.queryByRole('button', { name: '拍照批改' })).toBeNull();
   });
 });
