@@ -37,6 +37,15 @@ export function marksFromSheet(words: Record<string, unknown> | undefined, marki
   return marks;
 }
 
+/** What a marked sheet came to, in a line: the counts of the words not found right, and that nothing is saved yet. */
+export function sheetSummary(marked: MarkedWord[]): string {
+  const counts = (['wrong', 'blank', 'unsure'] as const)
+    .map((verdict) => [VERDICT_LABELS[verdict], marked.filter((entry) => entry.verdict === verdict).length] as const)
+    .filter(([, count]) => count > 0)
+    .map(([label, count]) => `${label}${count}个`);
+  return `已批改：${counts.length > 0 ? counts.join('，') : '全对'}。点词语可以修改，按“保存”才记下。`;
+}
+
 /** The first character the marking did not find right, to be drawn in red in the word's tile. */
 export function flaggedCharacter({ word, chars }: MarkedWord): string | undefined {
   const characters = Array.from(word);

@@ -92,6 +92,7 @@ describe('marking from a photo of the sheet', () => {
     expect(tiles()).toEqual(['天空', '大', '小', '人', '太阳']);
     await photograph();
     expect(tiles()).toEqual(['天空 对', '大* 错', '小* 空', '人 请核对', '太阳* 错']);
+    expect(screen.getByText(/^已批改：/).props.children).toBe('已批改：错2个，空1个，请核对1个。点词语可以修改，按“保存”才记下。');
     const unsure = screen.UNSAFE_getAllByType(CheckTile).find((tile) => tile.props.word === '人')!;
     expect(unsure.props.marking.verdict).toBe('unsure');
   });
@@ -149,6 +150,23 @@ describe('marking from a photo of the sheet', () => {
     expect(shell.mess).toHaveBeenCalledWith('操作失败，请稍后再试', 1, expect.any(Function));
     expect(tiles()).toEqual(['天空', '大', '小', '人', '太阳']);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a sheet all right says so', async () => {
+    await openCheck({ result: 'marked', words: [{ word: '大', verdict: 'right', chars: ['right'] }] });
+    await photograph();
+    expect(screen.getByText(/^已批改：/).props.children).toMatch(/^已批改：全对。/);
+  });
+
+  test('shows that the photo is being marked until the answer comes, and takes no other meanwhile', async () => {
+    await openCheck(MARKED, {}, '/UploadSheet');
+    await photograph();
+    expect(screen.getByTestId('sheet-marking')).toBeTruthy();
+    await photograph();
+    expect(pick).toHaveBeenCalledTimes(1);
+    backend.release();
+    await settle();
+    expect(screen.queryByTestId('sheet-marking')).toBeNull();
   });
 
   test('a photo cancelled sends nothing', async () => {

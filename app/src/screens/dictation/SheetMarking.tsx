@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ApiBase } from '../../core/ApiBase';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { Shell } from '../../core/shell';
-import { RETAKE_MESSAGES, type MarkedWord, type RetakeReason } from '../../core/sheetMarks';
+import { RETAKE_MESSAGES, sheetSummary, type MarkedWord, type RetakeReason } from '../../core/sheetMarks';
 import { photoPicker } from '../../platform/picker';
 import { colours } from '../../widgets/theme';
 import { MarkLink } from './MarkLink';
@@ -24,13 +24,15 @@ interface State extends ScreenState {
   UIMarking: boolean;
   /** Why the last photo could not be marked. */
   retake: RetakeReason | null;
+  /** What the last photo marked came to. */
+  summary: string | null;
 }
 
 /** "拍照批改" on the check screen: photographs the filled-in sheet and hands on the server's verdicts. */
 export class SheetMarking extends ApiBase<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { ...this.state, UIMarking: false, retake: null };
+    this.state = { ...this.state, UIMarking: false, retake: null, summary: null };
   }
 
   override componentDidMount(): void {
@@ -44,18 +46,19 @@ export class SheetMarking extends ApiBase<Props, State> {
     void photoPicker.pick({ source: 'camera', limit: SHEET_MARK_PHOTO_SIDE }).then((picked) => {
       const photo = picked.cancelled ? undefined : picked.assets[0];
       if (!photo) return;
-      this.setState({ UIMarking: true, retake: null });
+      this.setState({ UIMarking: true, retake: null, summary: null });
       this.dictationSheetMark(tid, (form) => photoPicker.appendPhoto(form, UPLOAD_FILE_PART, photo), (error, reply) => {
         this.setState({ UIMarking: false });
         if (error || !reply) return this.err(error, 'onPhoto dictationSheetMark');
         if (reply.result === 'retake') return this.setState({ retake: reply.reason });
+        this.setState({ summary: sheetSummary(reply.words) });
         this.props.onMarked(reply.words);
       });
     });
   };
 
   override render() {
-    const { UIMarking, retake } = this.state;
+    const { UIMarking, retake, summary } = this.state;
     return (
       <View style={styles.box}>
         <View style={styles.row}>
@@ -63,11 +66,12 @@ export class SheetMarking extends ApiBase<Props, State> {
           <MarkLink onPress={this.onPhoto} />
         </View>
         {UIMarking ? (
-          <View testID="sheet-marking" style={styles.row}>
+          <View testID="sheet-marking" style={styles.waitingRow}>
             <ActivityIndicator color={colours.accent} />
             <Text style={styles.waiting}>正在批改…</Text>
           </View>
         ) : null}
+        {summary ? <Text style={styles.summary}>{summary}</Text> : null}
         {retake ? (
           <Text accessibilityRole="alert" style={styles.retake}>
             {RETAKE_MESSAGES[retake]}
@@ -81,7 +85,9 @@ export class SheetMarking extends ApiBase<Props, State> {
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 12, paddingTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   note: { flexShrink: 1, fontSize: 12, color: '#999' },
-  waiting: { flex: 1, fontSize: 13, color: '#666' },
+  waiting: { fontSize: 13, color: '#666' },
+  summary: { marginTop: 8, fontSize: 13, lineHeight: 18, color: '#333' },
   retake: { marginTop: 8, padding: 8, fontSize: 13, lineHeight: 18, color: '#B00020', backgroundColor: '#FFF3F3', borderRadius: 4 },
 });
