@@ -21,7 +21,9 @@ import { privacyRoutes } from './routes/privacy';
 import { registerWeb } from './routes/web';
 import type { Settings } from './settings';
 import type { AppContext, AppDeps } from './context';
+import { ByteBudget } from './limits/byte-budget';
 import { databaseWindows, memoryWindows } from './limits/windows';
+import { createSheetReader } from './marking/index';
 import { isPostgres, openDatabase, SETUP_WAITS } from './store/db';
 import { migrateToLatest } from './store/migrate';
 import { BookStore } from './store/books';
@@ -112,9 +114,11 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
           }
         : undefined,
   });
+  const sheetReader = deps.sheetReader ?? createSheetReader({ workers: settings.ocrWorkers, waiting: 4 * settings.ocrWorkers, idleTimeout: settings.ocrWorkerIdleTimeout, log: app.log });
   app.addHook('onClose', async () => {
     await deps.clipMaker.close();
     await deps.ocr.close();
+    await sheetReader.close();
     await db.destroy();
   });
   try {
@@ -144,7 +148,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.setErrorHandler(answerFailure);
   // Several instances share a PostgreSQL database, so they share its counts too; an SQLite file has one instance.
   const windowsOf = isPostgres(db) ? databaseWindows(db, deps.clock) : memoryWindows(deps.clock);
-  const context: AppContext = { ...deps, ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr, db, settings, windowsOf };
+  const context: AppContext = {
+    ...deps,
+    ocr: metrics ? metrics.measuredOcr(deps.ocr) : deps.ocr,
+    sheetReader,
+    db,
+    settings,
+    windowsOf,
+    uploadMemory: new ByteBudget(settings.uploadMemoryMegabytes * 1024 * 1024),
+  };
   await registerCompression(app);
   await app.register(apiRoutes, { context, prefix: API_PREFIX });
   for (const routes of fileRoutes) await app.register(routes, context);

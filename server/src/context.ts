@@ -1,5 +1,7 @@
 import type { Writable } from 'node:stream';
 import type { LoadGauge } from './http/overload';
+import type { ByteBudget } from './limits/byte-budget';
+import type { SheetReader } from './marking/index';
 import type { OcrEngine } from './ocr/index';
 import type { Settings } from './settings';
 import type { ClipMaker } from './speech/index';
@@ -13,6 +15,8 @@ export interface AppDeps {
   clipMaker: ClipMaker;
   /** Reads the text of photographed pages. */
   ocr: OcrEngine;
+  /** Reads photos of filled-in sheets; made from the settings when left out. */
+  sheetReader?: SheetReader;
   /** Where log lines go; standard output when left out. */
   logDestination?: Writable;
   /**
@@ -35,4 +39,7 @@ export interface AppContext extends AppDeps {
   settings: Settings;
   /** Where rate limits count: shared through the database on PostgreSQL, in memory on SQLite. */
   windowsOf: RateWindowsOf;
+  sheetReader: SheetReader;
+  /** The memory that uploaded pictures being read may hold, all users and upload routes together. */
+  uploadMemory: ByteBudget;
 }

@@ -47,6 +47,8 @@ export interface Settings {
   sheetRateLimit: number;
   /** Photos a user may have read in 10 minutes; more are answered "busy". */
   photoRateLimit: number;
+  /** Photos of sheets a user may have marked in 10 minutes; more are answered "busy". */
+  sheetMarkRateLimit: number;
   /** Feedback messages a user may send an hour; more are answered "busy". */
   feedbackRateLimit: number;
   /** Feedback messages of a user that are kept; one more is answered "toolarge". */
@@ -206,6 +208,7 @@ export const SETTINGS: SettingDefinition[] = [
   { key: 'maxOwnWords', variable: 'VELARIN_MAX_OWN_WORDS', description: 'own words a user may hold in all lessons together', fallback: () => '10000', parse: wholeNumber(1, 100_000_000) },
   { key: 'sheetRateLimit', variable: 'VELARIN_SHEET_RATE_LIMIT', description: 'sheet addresses a user may be given in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'photoRateLimit', variable: 'VELARIN_PHOTO_RATE_LIMIT', description: 'photos a user may have read in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
+  { key: 'sheetMarkRateLimit', variable: 'VELARIN_SHEET_MARK_RATE_LIMIT', description: 'photos of sheets a user may have marked in 10 minutes', fallback: () => '20', parse: wholeNumber(1, 1_000_000) },
   { key: 'transferCodeRateLimit', variable: 'VELARIN_TRANSFER_CODE_RATE_LIMIT', description: 'device-transfer codes a user may be given an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },
   { key: 'transferTries', variable: 'VELARIN_TRANSFER_TRIES', description: 'codes a device may enter in 10 minutes, right or wrong', fallback: () => '5', parse: wholeNumber(1, 1_000) },
   { key: 'exportRateLimit', variable: 'VELARIN_EXPORT_RATE_LIMIT', description: 'exports of their records a user may make an hour', fallback: () => '10', parse: wholeNumber(1, 1_000_000) },

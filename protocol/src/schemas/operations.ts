@@ -140,6 +140,8 @@ export const SheetVerdict = TextChoice('right', 'wrong', 'blank', 'unsure');
  * The reply content of the sheet marking (see `SHEET_MARK_PATH`): a verdict for every word of the
  * dictation in the dictation's order, whatever order the sheet printed; or a request for another
  * photo when it is not a sheet of this dictation or its cells cannot be located with confidence.
+ * Marking tells which character was written, not how: a missing or extra stroke is not caught.
+ * Characters printed on another page of the sheet than the one photographed are unsure.
  */
 export const sheetMarkReply = Type.Union([
   Type.Object({

@@ -11,6 +11,7 @@ import { listRoutes } from './lists';
 import { photoRoutes } from './photos';
 import { reviewRoutes } from './reviews';
 import { practiceRoutes } from './practices';
+import { sheetMarkRoutes } from './sheet-marks';
 import { sheetFileRoutes, sheetRoutes } from './sheets';
 import { strokeRoutes } from './strokes';
 
@@ -27,6 +28,7 @@ export const operationRoutes: FastifyPluginAsync<AppContext>[] = [
   practiceRoutes,
   reviewRoutes,
   sheetRoutes,
+  sheetMarkRoutes,
 ];
 
 /** Files served by GET from the root (under /files, so a miss is never the app's page). */

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestContext } from 'node:test';
 import type { OperationPath, ResponseEnvelope, UserInfo } from '@velarin/protocol';
-import { API_PREFIX, UPLOAD_PATH } from '@velarin/protocol';
-import { operations, uploadReply } from '@velarin/protocol/schemas';
+import { API_PREFIX, SHEET_MARK_PATH, UPLOAD_PATH } from '@velarin/protocol';
+import { operations, sheetMarkReply, uploadReply } from '@velarin/protocol/schemas';
 import { Compile } from 'typebox/compile';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
@@ -45,9 +45,15 @@ export interface TestServer {
   login(did?: string): Promise<UserInfo>;
 }
 
-const replyCheckers = new Map([
+interface ReplyChecker {
+  Check(value: unknown): boolean;
+  Errors(value: unknown): unknown[];
+}
+
+const replyCheckers = new Map<string, ReplyChecker>([
   ...Object.entries(operations).map(([path, { reply }]) => [path, Compile(reply)] as const),
   [UPLOAD_PATH, Compile(uploadReply)] as const,
+  [SHEET_MARK_PATH, Compile(sheetMarkReply)] as const,
 ]);
 
 /** Throws when a successful reply of an operation is not what its protocol schema says. */

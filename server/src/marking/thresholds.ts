@@ -1,0 +1,18 @@
+/** Where a character's scores turn into a verdict; chosen on half of the marking benchmark's cells. */
+export interface Thresholds {
+  /** A cell with no more than this share of its inner area dark is blank. */
+  blankInk: number;
+  /** ln(expected / best other) from which a character is right. */
+  right: number;
+  /** ln(expected / best other) up to which a character is wrong. */
+  wrong: number;
+  /** A cell whose likeliest column holds a character with less than this is never taken as right. */
+  written: number;
+}
+
+export const THRESHOLDS: Thresholds = {
+  blankInk: 0.006,
+  right: 1,
+  wrong: -1,
+  written: 0.3,
+};
