@@ -26,6 +26,15 @@ export function markingByWord(marked: MarkedWord[], words: Record<string, unknow
 }
 
 /**
+ * The verdicts of a sheet photographed after an earlier one: the later photo's, except where it is
+ * unsure of a word the earlier one could tell, as on another page of the sheet.
+ */
+export function mergedMarking(earlier: MarkedWord[] | null, later: MarkedWord[]): MarkedWord[] {
+  const told = new Map((earlier ?? []).filter((entry) => entry.verdict !== 'unsure').map((entry) => [entry.word, entry]));
+  return later.map((entry) => (entry.verdict === 'unsure' ? (told.get(entry.word) ?? entry) : entry));
+}
+
+/**
  * The dictation's marks with the sheet's verdicts set: wrong and blank words unfamiliar (false,
  * the value a check sends), right ones not. An unsure word keeps its mark for the pupil to decide.
  */

@@ -7,7 +7,7 @@ import { orderedKeys } from '../../core/memberOrder';
 import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
-import { markingByWord, marksFromSheet, type MarkedWord } from '../../core/sheetMarks';
+import { markingByWord, marksFromSheet, mergedMarking, type MarkedWord } from '../../core/sheetMarks';
 import { GBody, MattsLIst, XButton } from '../../widgets';
 import { PracticeStrip } from '../strokes/PracticeStrip';
 import { CheckTile } from './CheckTile';
@@ -21,7 +21,7 @@ interface State extends ScreenState {
   dictation: string[];
   /** The display order: positions in `dictation` as decimal texts. */
   dictationIndex: string[];
-  /** The verdicts of the last photographed sheet marked, if any. */
+  /** The verdicts of the sheet's photos marked so far, if any. */
   sheet: MarkedWord[] | null;
 }
 
@@ -78,9 +78,12 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
     }));
   }
 
-  /** The sheet's verdicts replace the marks; the pupil may still change any of them before saving. */
-  onMarked = (sheet: MarkedWord[]): void => {
-    this.setState(({ usersDictation }) => ({ sheet, usersDictation: withSheetMarks(usersDictation, sheet) }));
+  /**
+   * A photo's verdicts set the marks of the words it could tell; the pupil may still change any of
+   * them before saving, and a photo of another page leaves those of the first alone.
+   */
+  onMarked = (photo: MarkedWord[]): void => {
+    this.setState(({ usersDictation, sheet }) => ({ sheet: mergedMarking(sheet, photo), usersDictation: withSheetMarks(usersDictation, photo) }));
   };
 
   /** The words marked so far, in the order shown, with their pinyin. */
@@ -118,7 +121,7 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
     return (
       <GBody>
         <ScrollView style={styles.list}>
-          <SheetMarking tid={tid} atOnce={Boolean(this.val('photo'))} onMarked={this.onMarked} t={this.props.t} />
+          <SheetMarking tid={tid} atOnce={Boolean(this.val('photo'))} marked={sheet} onMarked={this.onMarked} t={this.props.t} />
           <MattsLIst>
             {dictationIndex.map((position) => {
               const word = dictation[Number(position)];

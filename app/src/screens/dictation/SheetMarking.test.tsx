@@ -36,11 +36,20 @@ const MARKED: SheetMarkReply = {
 
 let backend: ReturnType<typeof fakeBackend>;
 
-/** The check screen of RECORD, the server marking every photo with `sheet`; `held` paths answer only on release. */
-async function openCheck(sheet: SheetMarkReply | ResponseEnvelope, params: { photo?: boolean } = {}, ...held: string[]) {
+type SheetAnswer = SheetMarkReply | ResponseEnvelope;
+
+/**
+ * The check screen of RECORD, the server answering the photos with `sheets` in turn (the last one
+ * repeats); `held` paths answer only on release.
+ */
+async function openCheck(sheets: SheetAnswer | SheetAnswer[], params: { photo?: boolean } = {}, ...held: string[]) {
+  const answers = [sheets].flat();
   backend = fakeBackend({
     '/dictationDetails': () => ok(RECORD),
-    '/UploadSheet': () => ('result' in sheet ? ok(sheet) : sheet),
+    '/UploadSheet': () => {
+      const sheet = answers.length > 1 ? answers.shift()! : answers[0];
+      return 'result' in sheet ? ok(sheet) : sheet;
+    },
     '/dictationCheck': () => ok(),
   });
   if (held.length > 0) backend.hold(...held);
@@ -121,6 +130,18 @@ describe('marking from a photo of the sheet', () => {
     await settle();
     expect(backend.sent('/dictationCheck')).toEqual([{ tid: 41, words: ['小', '人', '太阳'] }]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  test('a photo of another page keeps what the first could tell, and the pupil\'s changes since', async () => {
+    const unsure = (word: string) => ({ word, verdict: 'unsure' as const, chars: Array.from(word).map(() => 'unsure' as const) });
+    const firstPage: SheetMarkReply = { result: 'marked', words: [MARKED.words[0], MARKED.words[1], unsure('小'), unsure('人'), unsure('太阳')] };
+    const secondPage: SheetMarkReply = { result: 'marked', words: [unsure('天空'), unsure('大'), MARKED.words[2], MARKED.words[3], MARKED.words[4]] };
+    await openCheck([firstPage, secondPage]);
+    await photograph();
+    expect(tiles()).toEqual(['天空 对', '大* 错', '小 请核对', '人 请核对', '太阳 请核对']);
+    touch('大');
+    await photograph();
+    expect(tiles()).toEqual(['天空 对', '大 错', '小* 空', '人 请核对', '太阳* 错']);
   });
 
   test('a sheet marked while the dictation is still loading sets its marks once it has loaded', async () => {

@@ -14,7 +14,9 @@ interface Props {
   tid: Id | null;
   /** Takes the photo as soon as it is shown, where the camera may open without a touch. */
   atOnce?: boolean;
-  /** The server's verdicts, word by word. */
+  /** The verdicts so far, if a sheet was marked: what they came to is shown. */
+  marked: MarkedWord[] | null;
+  /** The server's verdicts of a photo, word by word. */
   onMarked: (words: MarkedWord[]) => void;
   t?: Shell;
 }
@@ -24,15 +26,13 @@ interface State extends ScreenState {
   UIMarking: boolean;
   /** Why the last photo could not be marked. */
   retake: RetakeReason | null;
-  /** What the last photo marked came to. */
-  summary: string | null;
 }
 
 /** "拍照批改" on the check screen: photographs the filled-in sheet and hands on the server's verdicts. */
 export class SheetMarking extends ApiBase<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { ...this.state, UIMarking: false, retake: null, summary: null };
+    this.state = { ...this.state, UIMarking: false, retake: null };
   }
 
   override componentDidMount(): void {
@@ -46,19 +46,19 @@ export class SheetMarking extends ApiBase<Props, State> {
     void photoPicker.pick({ source: 'camera', limit: SHEET_MARK_PHOTO_SIDE }).then((picked) => {
       const photo = picked.cancelled ? undefined : picked.assets[0];
       if (!photo) return;
-      this.setState({ UIMarking: true, retake: null, summary: null });
+      this.setState({ UIMarking: true, retake: null });
       this.dictationSheetMark(tid, (form) => photoPicker.appendPhoto(form, UPLOAD_FILE_PART, photo), (error, reply) => {
         this.setState({ UIMarking: false });
         if (error || !reply) return this.err(error, 'onPhoto dictationSheetMark');
         if (reply.result === 'retake') return this.setState({ retake: reply.reason });
-        this.setState({ summary: sheetSummary(reply.words) });
         this.props.onMarked(reply.words);
       });
     });
   };
 
   override render() {
-    const { UIMarking, retake, summary } = this.state;
+    const { UIMarking, retake } = this.state;
+    const { marked } = this.props;
     return (
       <View style={styles.box}>
         <View style={styles.row}>
@@ -71,7 +71,7 @@ export class SheetMarking extends ApiBase<Props, State> {
             <Text style={styles.waiting}>正在批改…</Text>
           </View>
         ) : null}
-        {summary ? <Text style={styles.summary}>{summary}</Text> : null}
+        {marked ? <Text style={styles.summary}>{sheetSummary(marked)}</Text> : null}
         {retake ? (
           <Text accessibilityRole="alert" style={styles.retake}>
             {RETAKE_MESSAGES[retake]}
