@@ -3,11 +3,11 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { PHOTO_DICTATION, WRITTEN_INSTEAD } from '../server/test/fixtures/sheet-photos';
-import { button, enterApp, storedSign } from './app';
+import { button, enterApp, startDictation, storedSign } from './app';
 import { call } from './backend';
 import { phonePage, screenshot, serverAndBrowser } from './harness';
 
-const bench = serverAndBrowser();
+const bench = serverAndBrowser({ catalogue: join(import.meta.dirname, 'fixtures/catalogue.json') });
 
 const photo = (name: string) => join(import.meta.dirname, '../server/test/fixtures', name);
 
@@ -54,4 +54,15 @@ test('a photo of something else asks for another, saying how to take it', async 
   await alert.waitFor({ timeout: 30_000 });
   assert.equal(await alert.textContent(), '这张听写纸不是这次听写的，请拍这次听写打印的听写纸。');
   await screenshot(page, 'marking-retake-320');
+});
+
+test("the player's 拍照批改 opens the check screen, which asks for the photo at once", async () => {
+  const page = await phonePage(bench.browser);
+  await enterApp(page, bench.server.origin);
+  await startDictation(page, '听写测试课本', '1 天地', '识字表', 2);
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), button(page, '拍照批改').click()]);
+  assert.match(new URL(page.url()).pathname, /^\/check\/\d+$/);
+  await chooser.setFiles(photo('sheet-right.jpg'));
+  await page.getByRole('alert').waitFor({ timeout: 30_000 });
+  assert.match((await page.getByRole('alert').textContent()) ?? '', /^这张听写纸不是这次听写的/);
 });

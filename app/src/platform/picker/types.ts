@@ -32,7 +32,7 @@ export interface PhotoPicker {
   appendPhoto(form: FormData, name: string, photo: PickedPhoto): void;
 }
 
-/** The longest side, in pixels, of a photo the picker hands over. */
+/** The longest side, in pixels, of a photo the picker hands over, unless the call names another. */
 export const PHOTO_LIMIT = 1000;
 
 export const CANCELLED: PhotoPick = { cancelled: true };
