@@ -55,8 +55,7 @@ export function sheetSummary(marked: MarkedWord[]): string {
   return `已批改：${counts.length > 0 ? counts.join('，') : '全对'}。点词语可以修改，按“保存”才记下。`;
 }
 
-/** The first character the marking did not find right, to be drawn in red in the word's tile. */
+/** The first character the marking found wrong, to be drawn in red in the word's tile. */
 export function flaggedCharacter({ word, chars }: MarkedWord): string | undefined {
-  const characters = Array.from(word);
-  return characters.find((_character, index) => chars[index] !== undefined && chars[index] !== 'right');
+  return Array.from(word).find((_character, index) => chars[index] === 'wrong');
 }

@@ -106,15 +106,15 @@ describe('marking from a photo of the sheet', () => {
     expect(unsure.props.marking.verdict).toBe('unsure');
   });
 
-  test('draws the first character not found right in red', async () => {
+  test('draws the first character found wrong in red', async () => {
     await openCheck(MARKED);
     await photograph();
     const highlighted = screen.UNSAFE_getAllByType(CheckTile).map((tile) => [tile.props.word, tile.findByProps({ children: tile.props.word }).props.k]);
     expect(highlighted).toEqual([
       ['天空', undefined],
       ['大', '大'],
-      ['小', '小'],
-      ['人', '人'],
+      ['小', undefined],
+      ['人', undefined],
       ['太阳', '阳'],
     ]);
   });
