@@ -13,7 +13,6 @@ export interface StoreEnvelope<T = unknown> {
   v: T;
 }
 
-export const ACCENT = 'rgb(76, 131, 211)';
 export const GROUND = 'rgb(237, 237, 237)';
 
 /** The parsed entry under a full store key, or null when there is none. */
@@ -72,10 +71,14 @@ export function lessonCard(page: Page, title: string): Locator {
     .last();
 }
 
-/** Whether a tick box (a word set's or the selection count's) shows its tick. */
+/** Whether a tick box (a word set's or the selection count's) is ticked, as a screen reader tells it. */
 export async function isTicked(box: Locator): Promise<boolean> {
-  const ground = await box.getByTestId('tick-circle').evaluate((circle) => getComputedStyle(circle).backgroundColor);
-  return ground === ACCENT;
+  return (await box.getAttribute('aria-checked')) === 'true';
+}
+
+/** Whether a word tile is marked (a check's) or current (the playlist's), as a screen reader tells it. */
+export async function isSelected(tile: Locator): Promise<boolean> {
+  return (await tile.getAttribute('aria-selected')) === 'true';
 }
 
 /** The cover pictures of a row of books, once every one of them has finished loading. */
@@ -90,10 +93,6 @@ export async function loadedCoverWidths(page: Page): Promise<number[]> {
 /** The innermost box holding the given button: the panel or row the button belongs to. */
 export function boxOf(page: Page, inner: Locator): Locator {
   return page.locator('div').filter({ has: inner }).last();
-}
-
-export function borderColour(element: Locator): Promise<string> {
-  return element.evaluate((node) => getComputedStyle(node).borderTopColor);
 }
 
 /** Waits for the page's finite animations (a modal fading in) to end, so a screenshot shows the settled page. */

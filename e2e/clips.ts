@@ -34,6 +34,15 @@ export function clipEvents(page: Page): Promise<ClipEvent[]> {
   return page.evaluate(() => (window as unknown as Watched).clipEvents);
 }
 
+/** Waits until the clip has reached the kind of event given: begun to play, or ended. */
+export async function clipReached(page: Page, kind: ClipEvent['kind'], path: string): Promise<void> {
+  await page.waitForFunction(
+    ([kind, path]) => (window as unknown as Watched).clipEvents.some((event) => event.kind === kind && event.path === path),
+    [kind, path] as const,
+    { timeout: 30_000 },
+  );
+}
+
 /** The clip path of a word or example text, worked out from the record's clip identity. */
 export function expectedClipPath(record: DictationRecord, text: string): string {
   const identity = record.wav[text];

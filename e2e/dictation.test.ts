@@ -2,9 +2,9 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import { ACCENT, animationsDone, borderColour, boxOf, button, enterApp, lessonCard, startDictation, storedSign } from './app';
+import { animationsDone, boxOf, button, enterApp, isSelected, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
-import { clipEvents, clipsOfWord, watchClips } from './clips';
+import { clipEvents, clipReached, clipsOfWord, watchClips } from './clips';
 import { phonePage, screenshot, serverAndBrowser } from './harness';
 
 const BOOK = '听写测试课本';
@@ -27,12 +27,15 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
     if (new URL(response.url()).pathname.startsWith('/files/dict_wav/')) clipStatuses.push(response.status());
   });
 
+  // The page's timers run on a clock the test moves once the dictation plays; the clips sound in real time.
+  await page.clock.install();
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
   await startDictation(page, BOOK, LESSON, '识字表', WORDS.length);
   const record = await call(bench.server.origin, '/dictationDetails', { tid: '' }, sign);
   assert.ok(record);
   assert.deepEqual(Object.keys(record.words), WORDS);
+  const [first, second] = WORDS.map((word) => clipsOfWord(record, word));
 
   // The repeat count starts at 2 and runs round to 1; the pause stays at its 3 s.
   const times = button(page, '重播次数');
@@ -43,6 +46,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   }
   await button(page, '播放间隔').getByText('3', { exact: true }).waitFor();
 
+  await page.clock.pauseAt(Date.now() + 60_000);
   await button(page, '播放').click();
   await button(page, '暂停').waitFor();
   await page.getByText(record.pinyin[WORDS[0]], { exact: true }).waitFor();
@@ -60,18 +64,22 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   await screenshot(page, 'player-playlist');
   await close.click();
 
-  // One play per word, then the 3 s pause, then the next word; after the last word the check follows.
+  // One play per word, then the 3 s pause on the player's one-second ticker, then the next word;
+  // after the last word's pause the check follows.
+  const played = async () => (await clipEvents(page)).filter((event) => event.kind === 'play').map((event) => event.path);
+  await clipReached(page, 'ended', first.at(-1)!);
+  await page.clock.runFor(2000);
+  assert.deepEqual(await played(), first, 'the second word waits out the pause');
+  await page.clock.runFor(1000);
+  await clipReached(page, 'play', second[0]);
+  await clipReached(page, 'ended', second.at(-1)!);
+  await page.clock.runFor(3000);
+  await page.clock.resume();
   await page.getByText(CHECK_HINT, { exact: true }).waitFor({ timeout: 60_000 });
   const events = await clipEvents(page);
-  const [first, second] = WORDS.map((word) => clipsOfWord(record, word));
-  const played = events.filter((event) => event.kind === 'play');
-  assert.deepEqual(played.map((event) => event.path), [...first, ...second]);
+  assert.deepEqual(await played(), [...first, ...second]);
   const ended = events.filter((event) => event.kind === 'ended');
   assert.deepEqual(ended.map((event) => event.path).sort(), [...first, ...second].sort(), 'every clip sounded to its end');
-  const firstEnded = ended.filter((event) => first.includes(event.path)).at(-1);
-  assert.ok(firstEnded);
-  const pause = played[first.length].at - firstEnded.at;
-  assert.ok(pause > 1500 && pause < 10_000, `pause before the second word: ${Math.round(pause)} ms`);
 
   // Clips load ahead of their turn, but always in the order they sound: word, example, next word.
   assert.deepEqual([...new Set(clipRequests)], [...first, ...second]);
@@ -82,8 +90,7 @@ test('a dictation is read aloud word by word, checked, and its unfamiliar word s
   assert.deepEqual(labels.filter((label) => label !== null && WORDS.includes(label)), WORDS);
   const checkTiles = WORDS.map((word) => button(page, word));
   await checkTiles[1].click();
-  assert.equal(await borderColour(checkTiles[1]), ACCENT);
-  assert.notEqual(await borderColour(checkTiles[0]), ACCENT);
+  assert.deepEqual(await Promise.all(checkTiles.map(isSelected)), [false, true]);
   await screenshot(page, 'check-marked');
 
   const checked = page.waitForResponse((response) => response.url().endsWith('/reactnative/dictationCheck'));
@@ -109,7 +116,7 @@ test('a save that does not arrive is kept on the device, with a message, and sen
   await page.getByText(CHECK_HINT, { exact: true }).waitFor();
   const marked = button(page, WORDS[0]);
   await marked.click();
-  assert.equal(await borderColour(marked), ACCENT);
+  assert.equal(await isSelected(marked), true);
 
   await page.route('**/reactnative/dictationCheck', (route) => route.abort('internetdisconnected'));
   await button(page, '保存').click();

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { button, enterApp, lessonCard, startDictation, storedSign } from './app';
 import { call } from './backend';
-import { clipEvents, clipsOfWord, watchClips } from './clips';
+import { clipEvents, clipReached, clipsOfWord, watchClips } from './clips';
 import { phonePage, serverAndBrowser } from './harness';
 
 const BOOK = '听写测试课本';
@@ -66,6 +66,8 @@ test('a long horizontal drag on the slider moves the position and keeps the dict
 test('the last word gets its pause, with the player standing at it, before the check opens', async () => {
   const page = await phonePage(bench.browser);
   await watchClips(page);
+  // The page's timers run on a clock the test moves once the dictation plays; the clips sound in real time.
+  await page.clock.install();
   await enterApp(page, bench.server.origin);
   const sign = await storedSign(page);
   await startDictation(page, BOOK, LESSON, '识字表', WORDS.length);
@@ -75,24 +77,31 @@ test('the last word gets its pause, with the player standing at it, before the c
   // One play per word: the count runs 2, 3, 4, 5, 1. The pause stays at 3 s.
   for (let i = 0; i < 4; i++) await button(page, '重播次数').click();
   await button(page, '重播次数').getByText('1', { exact: true }).waitFor();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await button(page, '播放').click();
 
-  const lastClip = clipsOfWord(record, WORDS[1]).at(-1);
-  const lastEnd = await page.waitForFunction(
-    (path) => (window as unknown as { clipEvents: { kind: string; path: string; at: number }[] }).clipEvents.find((event) => event.kind === 'ended' && event.path === path)?.at,
-    lastClip,
-    { timeout: 30_000 },
-  );
-  const endedAt = (await lastEnd.jsonValue()) as number;
-  // The pause shows as the player standing at the last word, still playing.
-  assert.equal(await page.getByText(record.pinyin[WORDS[1]], { exact: true }).isVisible(), true);
-  assert.equal(await button(page, '暂停').isVisible(), true);
-  const shown = await page.waitForFunction((hint) => document.body.innerText.includes(hint) && performance.now(), CHECK_HINT, { timeout: 10_000 });
-  const pause = ((await shown.jsonValue()) as number) - endedAt;
-  // A pause of 3 ticks of the player's one-second ticker: more than 2 s, at most 3 s and a little.
-  assert.ok(pause > 2000 && pause < 4500, `the check followed the last clip after ${Math.round(pause)} ms`);
+  const [first, last] = WORDS.map((word) => clipsOfWord(record, word));
+  await clipReached(page, 'ended', first.at(-1)!);
+  // The pause between the words: three ticks of the player's one-second ticker.
+  await page.clock.runFor(3000);
+  await clipReached(page, 'ended', last.at(-1)!);
+  // The pause shows as the player standing at the last word, still playing; its three ticks
+  // come within 3 s of the clip's end, the third of them after more than 2 s.
+  const onPlayer = async () => {
+    assert.match(new URL(page.url()).pathname, /^\/dictation\/\d+$/, 'still on the player');
+    assert.equal(await page.getByText(record.pinyin[WORDS[1]], { exact: true }).isVisible(), true);
+    assert.equal(await button(page, '暂停').isVisible(), true);
+  };
+  await onPlayer();
+  await page.clock.runFor(2000);
+  await onPlayer();
+  await page.clock.runFor(1000);
+  // The clock stands still here: the check has opened by now or never will.
+  await page.waitForURL(/\/check\/\d+$/, { timeout: 10_000 });
+  await page.clock.resume();
+  await page.getByText(CHECK_HINT, { exact: true }).waitFor({ timeout: 10_000 });
   const played = (await clipEvents(page)).filter((event) => event.kind === 'play').map((event) => event.path);
-  assert.deepEqual(played, WORDS.flatMap((word) => clipsOfWord(record, word)));
+  assert.deepEqual(played, [...first, ...last]);
   await page.context().close();
 });
 

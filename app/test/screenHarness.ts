@@ -1,6 +1,5 @@
 import { act } from '@testing-library/react-native';
 
-import type { ApiError, Completion } from '../src/core/ApiBase';
 import type { Shell } from '../src/core/shell';
 
 /** A navigator handle that records what a screen asks of it and lets a test move the focus. */
@@ -29,18 +28,13 @@ export function fakeShell(): Shell & { mess: jest.Mock } {
 /** The routes opened with `native`, with their parameters. */
 export const opened = (navigation: { navigate: jest.Mock }) => navigation.navigate.mock.calls.map(([route, params]) => [route, params]);
 
-/** Lets promises and store work finish. */
+// Taken before a test can fake the timers: a turn of the real event loop runs every promise
+// callback queued, however long the chain (store, login, request, reply).
+const realSetImmediate = globalThis.setImmediate;
+
+/** Lets promises and store work finish, without moving a faked clock. */
 export async function settle() {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await new Promise<void>((resolve) => realSetImmediate(() => resolve()));
   });
-}
-
-/** Each call of the stubbed operation takes the next reply; the last one repeats. */
-export function answering<T>(replies: [ApiError | null, T | null][]) {
-  return (...args: unknown[]) => {
-    const done = args[args.length - 1] as Completion<T> | undefined;
-    const [error, content] = replies.length > 1 ? replies.shift()! : replies[0];
-    done?.(error, content);
-  };
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, jest, test } from '@jest/globals';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { ApiBase } from '../core/ApiBase';
 import { pictures } from '../static';
 import { App } from './App';
+import { TabIcon } from './TabIcon';
 
 // Every screen is a probe: an ApiBase screen that shows its route and parameters, counts its
 // constructions and leaves its instance here, so tests can navigate the way screens do.
@@ -72,14 +73,6 @@ function probe(route: string): ApiBase {
 
 function paramsShown(route: string): unknown {
   return JSON.parse(String(screen.getByTestId(`probe-${route}`).props.children));
-}
-
-function opacityAbove(element: ReturnType<typeof screen.getByTestId>): unknown {
-  for (let node = element.parent; node; node = node.parent) {
-    const opacity = StyleSheet.flatten(node.props.style)?.opacity;
-    if (opacity !== undefined) return opacity;
-  }
-  return 1;
 }
 
 /** The navigator's own handle of a probe's route, with more than screens use of it. */
@@ -191,18 +184,23 @@ describe('headers', () => {
     }
   });
 
-  test('tab bar: the selected tab has its own picture at 0.9 of the proposed size and a blue label', async () => {
+  test('tab bar: the selected tab reads as selected and has its own picture at 0.9 of the proposed size', async () => {
     renderOnTabs();
     await navigated(() => fireEvent.press(screen.getByRole('button', { name: '生词' })));
 
-    const tab = (label: string) => within(screen.getByRole('button', { name: label }));
-    // The bar draws both pictures of a tab and fades in the one for its state.
-    const shownIcon = (label: string) => tab(label).getAllByTestId('tab-icon').find((icon) => opacityAbove(icon) === 1);
-    expect(shownIcon('生词')).toHaveProp('source', pictures.tab.newWords.selected);
-    expect(shownIcon('生词')).toHaveStyle({ width: 22.5, height: 22.5 });
-    expect(shownIcon('语文')).toHaveProp('source', pictures.tab.bookshelf.unselected);
-    expect(tab('生词').getByText('生词')).toHaveStyle({ color: '#4C83D3' });
-    expect(tab('我的').getByText('我的')).toHaveStyle({ color: '#5D5D5D' });
+    const tab = (label: string) => screen.getByRole('button', { name: label });
+    expect(tab('生词')).toBeSelected();
+    for (const other of ['语文', '我的']) expect(tab(other)).not.toBeSelected();
+    // The bar draws a tab's picture for either state and fades in the one for its own.
+    const picture = (label: string, focused: boolean) =>
+      within(
+        within(tab(label))
+          .UNSAFE_getAllByType(TabIcon)
+          .find(({ props }) => props.focused === focused)!,
+      ).getByTestId('tab-icon');
+    expect(picture('生词', true)).toHaveProp('source', pictures.tab.newWords.selected);
+    expect(picture('生词', true)).toHaveStyle({ width: 22.5, height: 22.5 });
+    expect(picture('语文', false)).toHaveProp('source', pictures.tab.bookshelf.unselected);
   });
 
   test('a pushed screen has a back button that closes it, and the title it sets', async () => {

@@ -75,9 +75,13 @@ async function makeScreen() {
   return { screen: new ApiBase({ t: shell }), waits, ApiBase, shell };
 }
 
-function settle(ms = 50) {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Resolves once the condition holds, looking again at every turn of the event loop. */
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setImmediate(resolve));
 }
+
+/** Lets the store's writes finish: they run on promises only. */
+const storeWritten = () => new Promise((resolve) => setImmediate(resolve));
 
 function result<T>(start: (done: (error: unknown, value: T | null) => void) => void) {
   return new Promise<[unknown, T | null]>((resolve) => start((error, value) => resolve([error, value])));
@@ -167,7 +171,8 @@ describe('backend client', () => {
     screen.fetch('/usersCustomList', () => calls.push('first call'));
     screen.fetch('/usersCustomList', { other: 1 }, () => calls.push('dropped call'));
     other.fetch('/usersCustomList', () => calls.push('other screen'));
-    await settle(150);
+    // A dropped call sends nothing and so never completes: once the two sent have, all have.
+    await until(() => calls.length >= 2);
     expect(calls.sort()).toEqual(['first call', 'other screen']);
     expect(bodies('/usersCustomList')).toHaveLength(2);
     // The mark is cleared before the completion runs, so the path can be asked again at once.
@@ -199,8 +204,10 @@ describe('backend client', () => {
     await result((done) => screen.uInfo((info) => done(null, info)));
     script.set('/usersWordsBook', [{ status: 'xxxxxxxxx' }]);
     const completion = jest.fn();
+    waits.length = 0;
     screen.usersWordsBook(completion);
-    await settle(150);
+    // The wait flag goes off as the reply is handled, in the same step that would complete.
+    await until(() => waits.at(-1) === false);
     expect(completion).not.toHaveBeenCalled();
     expect(screen._fetch_).toEqual({});
     expect(waits.at(-1)).toBe(false);
@@ -222,13 +229,13 @@ describe('backend client', () => {
     const { screen, waits } = await makeScreen();
     script.set('/booksList', [{ status: 'ok', content: ['v1'] }, { status: 'ok', content: ['v2'] }]);
     expect(await result((done) => screen.booksList(done))).toEqual([null, ['v1']]);
-    await settle();
+    await storeWritten();
     const waitsBefore = waits.length;
     expect(await result((done) => screen.booksList(done))).toEqual([null, ['v1']]);
     expect(waits.length).toBe(waitsBefore);
     expect(bodies('/booksList')).toHaveLength(1);
     expect(await result((done) => screen.cache('/booksList', {}, done, 86400, true))).toEqual([null, ['v2']]);
-    await settle();
+    await storeWritten();
     expect(JSON.parse((await AsyncStorage.getItem('存储前缀_01/booksList{}')) ?? 'null').v).toEqual(['v2']);
   });
 
@@ -238,7 +245,7 @@ describe('backend client', () => {
     await result((done) => screen.dictationDetails(1, done));
     await result((done) => screen.dictationDetails('1', done));
     await result((done) => screen.dictationDetails('', done));
-    await settle();
+    await storeWritten();
     const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.includes('/dictationDetails')).sort();
     expect(keys).toEqual(['存储前缀_01/dictationDetails{"tid":""}', '存储前缀_01/dictationDetails{"tid":"1"}', '存储前缀_01/dictationDetails{"tid":1}']);
     expect(bodies('/dictationDetails')).toHaveLength(3);
@@ -291,7 +298,7 @@ describe('backend client', () => {
     holdReplies = true;
     script.set('/dictationList', [{ status: 'ok', content: [] }]);
     const finished = result((done) => screen.dictationList(done));
-    await settle();
+    await until(() => held.length === 1);
     expect(waits).toEqual([true]);
     held.forEach((send) => send());
     await finished;
@@ -308,7 +315,7 @@ describe('a busy server', () => {
     script.set('/usersCustomList', [{ status: 'busy', retryAfter: '1' }, { status: 'ok', content: [] }]);
     const dropped = jest.fn();
     const answer = result((done) => screen.fetch('/usersCustomList', done));
-    await settle();
+    await until(() => bodies('/usersCustomList').length === 1);
     screen.fetch('/usersCustomList', dropped);
     expect(await answer).toEqual([null, []]);
     const asked = recorded.filter((r) => r.path === '/usersCustomList');

@@ -67,11 +67,15 @@ describe('Matts', () => {
     expect(onAdd).toHaveBeenCalledTimes(1);
   });
 
-  test('a plain tile has no badge, no add cell and takes the marking border from style', () => {
-    render(<Matts style={{ borderColor: '#4C83D3' }}>听写</Matts>);
+  test('a plain tile has no badge and no add cell; selected, it reads so and draws the accent border', () => {
+    render(<Matts>听写</Matts>);
     expect(screen.queryByTestId('matts-del')).toBeNull();
     expect(screen.queryByTestId('matts-add')).toBeNull();
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByLabelText('听写')).toHaveStyle({ borderColor: '#4C83D3', borderWidth: 1, margin: 5, borderRadius: 3 });
+    expect(screen.getByLabelText('听写')).not.toBeSelected();
+    expect(screen.getByLabelText('听写')).toHaveStyle({ borderColor: '#DDD', borderWidth: 1, margin: 5, borderRadius: 3 });
+    screen.rerender(<Matts selected>听写</Matts>);
+    expect(screen.getByLabelText('听写')).toBeSelected();
+    expect(screen.getByLabelText('听写')).toHaveStyle({ borderColor: '#4C83D3' });
   });
 });

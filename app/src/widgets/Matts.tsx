@@ -1,5 +1,5 @@
 import { Children, Component, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KAI_FONT, pictures } from '../static';
 import { colours } from './theme';
@@ -14,8 +14,8 @@ interface Props {
   onDel?: () => void;
   /** Also shows the add cell. */
   onAdd?: () => void;
-  /** Overrides of the frame; screens mark a tile with an accent border. */
-  style?: StyleProp<ViewStyle>;
+  /** Marked by the pupil, or the one playing: an accent border, and selected to a screen reader. */
+  selected?: boolean;
 }
 
 const FRAME_BORDER = 1;
@@ -38,7 +38,7 @@ export class Matts extends Component<Props> {
   };
 
   override render() {
-    const { children, k, onPress, onDel, onAdd, style } = this.props;
+    const { children, k, onPress, onDel, onAdd, selected = false } = this.props;
     const word = wordOf(children);
     const characters = Array.from(word);
     const touchable = Boolean(onPress || onDel || onAdd);
@@ -46,8 +46,9 @@ export class Matts extends Component<Props> {
       <Pressable
         accessibilityRole={touchable ? 'button' : undefined}
         accessibilityLabel={word || (onAdd ? '增加' : undefined)}
+        aria-selected={selected}
         onPress={touchable ? this.onPress : undefined}
-        style={[styles.frame, style]}
+        style={[styles.frame, selected && styles.selected]}
       >
         {characters.map((character, index) => (
           <View key={index} testID="matts-cell" style={[styles.cell, index > 0 && styles.divided]}>
@@ -81,6 +82,7 @@ const styles = StyleSheet.create({
     borderColor: line,
     borderRadius: 3,
   },
+  selected: { borderColor: colours.accent },
   cell: { width: 35, height: 35, alignItems: 'center', justifyContent: 'center' },
   divided: { borderLeftWidth: 1, borderLeftColor: line },
   highlight: { color: colours.highlight },

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Matts } from './Matts';
 import { MattsLIst } from './MattsLIst';
+import { TickCircle } from './TickCircle';
 
 describe('MattsLIst', () => {
   test('with title and onChoose the chip toggles on, then off, reporting each new value', () => {
@@ -17,7 +18,7 @@ describe('MattsLIst', () => {
     fireEvent.press(chip);
     expect(onChoose).toHaveBeenLastCalledWith(true);
     expect(chip).toBeChecked();
-    expect(screen.getByTestId('tick-circle')).toHaveStyle({ backgroundColor: '#4C83D3' });
+    expect(screen.UNSAFE_getByType(TickCircle).props.on).toBe(true);
     fireEvent.press(chip);
     expect(onChoose).toHaveBeenLastCalledWith(false);
     expect(chip).not.toBeChecked();

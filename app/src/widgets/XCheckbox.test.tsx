@@ -1,9 +1,12 @@
 import { describe, expect, jest, test } from '@jest/globals';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { TickCircle } from './TickCircle';
 import { XCheckbox } from './XCheckbox';
 
 const circle = () => screen.getByTestId('tick-circle');
+/** Whether the circle is drawn ticked. */
+const drawnOn = () => screen.UNSAFE_getByType(TickCircle).props.on;
 
 describe('XCheckbox', () => {
   test('shows the label parts in order, 5 right of the circle', () => {
@@ -28,7 +31,7 @@ describe('XCheckbox', () => {
     render(<XCheckbox value />);
     fireEvent.press(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox')).toBeChecked();
-    expect(circle()).toHaveStyle({ backgroundColor: '#4C83D3' });
+    expect(drawnOn()).toBe(true);
   });
 
   test('off with an onChange that keeps value: reports on once and stays off', () => {
@@ -54,6 +57,6 @@ describe('XCheckbox', () => {
     expect(onChange).toHaveBeenCalledWith(false);
     screen.rerender(<XCheckbox value={false} onChange={onChange} />);
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(circle()).toHaveStyle({ backgroundColor: '#FFF' });
+    expect(drawnOn()).toBe(false);
   });
 });

@@ -3,12 +3,13 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Text } from 'react-native';
 import type { DictationRecord, ReviewPlan } from '@velarin/protocol';
 
-import type { ApiError, Completion } from '../../core/ApiBase';
+import type { Completion } from '../../core/ApiBase';
 import { keepCheck, sendKeptChecks } from '../../core/checkOutbox';
 import { ScreenBase } from '../../core/ScreenBase';
 import { TransportError } from '../../core/transport';
 import { Fact } from './Fact';
 import { MineScreen } from './MineScreen';
+import { fakeBackend, inTurn, ok, refusal, UNREACHABLE, USER, type FakeBackend, type Reply } from '../../../test/fakeBackend';
 import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -36,24 +37,22 @@ const PLAN: ReviewPlan = {
 };
 const NOTHING_YET: ReviewPlan = { today: '2026-12-23', dueToday: 0, dueNextSevenDays: 0, weeks: weeks(0, 0, 0, 0, 0, 0, 0, 0), mastered: 0, masteredWords: [], practiceDays: 0 };
 
-type Reply = [ApiError | null, DictationRecord | null];
-type PlanReply = [ApiError | null, ReviewPlan | null];
+let backend: FakeBackend | undefined;
 
 /** The tab with the backend behind the real reply copies: each request of a path takes its next reply. */
-async function openMine(replies: Reply[], plans: PlanReply[] = [[null, PLAN]], deletions: [ApiError | null, null][] = [[null, null]]) {
+async function openMine(replies: Reply[], plans: Reply[] = [ok(PLAN)], deletions: Reply[] = [ok()]) {
   const { navigation, focus } = fakeNavigation();
-  jest.spyOn(MineScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '注册于2026年12月1日' }));
-  const queues: Record<string, [ApiError | null, unknown][]> = { '/dictationDetails': replies, '/usersReviewPlan': plans, '/usersDelete': deletions };
-  const requests = jest.spyOn(MineScreen.prototype, 'fetch').mockImplementation((path: string, params: unknown, done?: unknown) => {
-    const queue = queues[path];
-    const [error, content] = queue.length > 1 ? queue.shift()! : queue[0];
-    (done as Completion<unknown>)(error, content);
+  backend = fakeBackend({
+    '/login': () => ok({ ...USER, vtime: '注册于2026年12月1日' }),
+    '/dictationDetails': inTurn(...replies),
+    '/usersReviewPlan': inTurn(...plans),
+    '/usersDelete': inTurn(...deletions),
   });
-  const err = jest.spyOn(MineScreen.prototype, 'err').mockImplementation(() => {});
+  const err = jest.spyOn(MineScreen.prototype, 'err');
   render(<MineScreen navigation={navigation as never} route={{ key: '我的-1', name: '我的' } as never} t={fakeShell()} />);
   await settle();
-  const asked = (path: string) => requests.mock.calls.filter(([called]) => called === path).length;
-  return { navigation, focus, requests, asked, err };
+  const asked = (path: string) => backend!.sent(path).length;
+  return { navigation, focus, backend, asked, err };
 }
 
 const lastRow = () => screen.queryByRole('button', { name: '上次听写' });
@@ -81,14 +80,15 @@ async function expireCopy() {
 }
 
 afterEach(async () => {
+  backend?.restore();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
 });
 
 describe('the page', () => {
   it('shows the account text, the last dictation with its word count and time, and the links', async () => {
-    const { requests } = await openMine([[null, LAST]]);
-    expect(requests).toHaveBeenCalledWith('/dictationDetails', { tid: '' }, expect.any(Function));
+    const { backend } = await openMine([ok(LAST)]);
+    expect(backend.sent('/dictationDetails')).toEqual([{ tid: '' }]);
     expect(screen.getByText('注册于2026年12月1日')).toBeOnTheScreen();
     expect(shownLast()).toEqual(['词语数量', '12', '时间', '2026-12-23 16:30']);
     for (const text of ['Velarin', '不提倡长时间使用电子产品', '注意保护视力']) expect(screen.getByText(text)).toBeOnTheScreen();
@@ -99,13 +99,13 @@ describe('the page', () => {
     ['听写记录', ['记录', {}]],
     ['意见反馈', ['意见', {}]],
   ])('"%s" opens its route', async (row, route) => {
-    const { navigation } = await openMine([[null, LAST]]);
+    const { navigation } = await openMine([ok(LAST)]);
     fireEvent.press(screen.getByRole('button', { name: row }));
     expect(opened(navigation)).toEqual([route]);
   });
 
   it('a user without a dictation yet (no record in the reply) gets no "上次听写" row', async () => {
-    await openMine([[null, null]]);
+    await openMine([ok(null)]);
     expect(lastRow()).toBeNull();
     expect(screen.getByRole('button', { name: '听写记录' })).toBeOnTheScreen();
   });
@@ -113,7 +113,7 @@ describe('the page', () => {
 
 describe('loading the last dictation', () => {
   it('coming back within a minute shows the stored copy, even when a newer dictation exists; later the newer one', async () => {
-    const { focus, asked } = await openMine([[null, LAST], [null, NEWER]]);
+    const { focus, asked } = await openMine([ok(LAST), ok(NEWER)]);
     await focus();
     expect(asked('/dictationDetails')).toBe(1);
     expect(shownLast()?.slice(0, 2)).toEqual(['词语数量', '12']);
@@ -125,16 +125,15 @@ describe('loading the last dictation', () => {
   });
 
   it('a failed first load is reported with its label and shows no row to open', async () => {
-    const failure = new TransportError('offline');
-    const { err, navigation } = await openMine([[failure, null]]);
-    expect(err).toHaveBeenCalledWith(failure, 'onShow getDictation');
+    const { err, navigation } = await openMine([UNREACHABLE]);
+    expect(err).toHaveBeenCalledWith(expect.any(TransportError), 'onShow getDictation');
     expect(lastRow()).toBeNull();
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('a failed reload keeps the last dictation shown, still opening it', async () => {
-    const refused: ApiError = { status: 'error', mess: 'internal error, request r-1' };
-    const { focus, err, navigation } = await openMine([[null, LAST], [refused, null]]);
+    const refused = refusal('error', 'internal error, request r-1');
+    const { focus, err, navigation } = await openMine([ok(LAST), refused]);
     await expireCopy();
     await focus();
     expect(err).toHaveBeenCalledWith(refused, 'onShow getDictation');
@@ -146,7 +145,7 @@ describe('loading the last dictation', () => {
 
 describe('the review plan', () => {
   it('under the last dictation: due today and in the next seven days, the weeks as a picture, the mastered words', async () => {
-    await openMine([[null, LAST]]);
+    await openMine([ok(LAST)]);
     const rows = screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
     expect(rows).toEqual(['上次听写', '复习计划', '听写记录', '意见反馈', '换设备', '导出我的记录', '删除我的数据']);
     expect(shownPlan()).toEqual({
@@ -157,7 +156,7 @@ describe('the review plan', () => {
   });
 
   it('a user with nothing to review yet: zeros, eight empty weeks and no mastered words', async () => {
-    await openMine([[null, null]], [[null, NOTHING_YET]]);
+    await openMine([ok(null)], [ok(NOTHING_YET)]);
     const { facts, chart, mastered } = shownPlan()!;
     expect(facts).toEqual(['今日待复习 0个词语', '未来七天 0个词语', '写一写练字 0天', '已掌握 0个词语']);
     expect(chart.match(/那周0个/g)).toHaveLength(8);
@@ -165,14 +164,14 @@ describe('the review plan', () => {
   });
 
   it('a touch opens the tab "生词", where today\'s review is', async () => {
-    const { navigation } = await openMine([[null, LAST]]);
+    const { navigation } = await openMine([ok(LAST)]);
     fireEvent.press(planRow()!);
     expect(opened(navigation)).toEqual([['主体', { screen: '生词' }]]);
   });
 
   it('reloads on every focus; a failed reload keeps the plan shown and reports nothing', async () => {
-    const refused: ApiError = { status: 'error', mess: 'internal error, request r-2' };
-    const { focus, err } = await openMine([[null, LAST]], [[null, NOTHING_YET], [null, PLAN], [refused, null]]);
+    const refused = refusal('error', 'internal error, request r-2');
+    const { focus, err } = await openMine([ok(LAST)], [ok(NOTHING_YET), ok(PLAN), refused]);
     expect(shownPlan()?.facts[0]).toBe('今日待复习 0个词语');
     await focus();
     expect(shownPlan()?.facts[0]).toBe('今日待复习 4个词语');
@@ -182,7 +181,7 @@ describe('the review plan', () => {
   });
 
   it('a failed first load shows no plan row', async () => {
-    await openMine([[null, LAST]], [[new TransportError('offline'), null]]);
+    await openMine([ok(LAST)], [UNREACHABLE]);
     expect(planRow()).toBeNull();
   });
 });
@@ -192,7 +191,7 @@ describe('checks kept on the device', () => {
 
   it('show as not saved, and once sent the row goes and the plan is asked for again', async () => {
     await keepCheck(store, { tid: 17, words: ['春天'] });
-    const { asked } = await openMine([[null, LAST]], [[null, PLAN]]);
+    const { asked } = await openMine([ok(LAST)], [ok(PLAN)]);
     expect(screen.getByTestId('unsaved-checks').props.children).toEqual([1, '次听写的检查结果还没有保存，联网后自动保存']);
     const planLoads = asked('/usersReviewPlan');
     await act(async () => {
@@ -214,7 +213,7 @@ describe('deleting the data', () => {
   });
 
   test('asks first, naming what is lost; cancelling sends nothing', async () => {
-    const { asked, navigation } = await openMine([[null, LAST]]);
+    const { asked, navigation } = await openMine([ok(LAST)]);
     fireEvent.press(screen.getByRole('button', { name: '删除我的数据' }));
     expect(screen.getByText(/将永久删除书架、听单、自己加的课文词语、全部听写记录和检查结果、生词和复习计划、写字练习和意见反馈/)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
@@ -224,7 +223,7 @@ describe('deleting the data', () => {
   });
 
   test('once deleted, the device forgets its user and the app starts again; a failed deletion keeps everything', async () => {
-    const failed = await openMine([[null, LAST]], [[null, PLAN]], [[new TransportError('offline'), null], [null, null]]);
+    const failed = await openMine([ok(LAST)], [ok(PLAN)], [UNREACHABLE, ok()]);
     for (const outcome of ['failed', 'deleted']) {
       fireEvent.press(screen.getByRole('button', { name: '删除我的数据' }));
       fireEvent.press(screen.getByRole('button', { name: '删除' }));

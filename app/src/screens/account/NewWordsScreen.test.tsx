@@ -1,11 +1,11 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { CheckedWord, ReviewDue, WordPair, WordsBookEntry } from '@velarin/protocol';
 
-import type { ApiError } from '../../core/ApiBase';
 import { TransportError } from '../../core/transport';
 import { Gcard, Matts } from '../../widgets';
 import { NewWordsScreen } from './NewWordsScreen';
-import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
+import { fakeBackend, inTurn, ok, refusal, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
@@ -22,21 +22,20 @@ function entry(tid: number | string, ...marked: string[]): WordsBookEntry {
   return { tid, vtime: `时间${tid}`, 词语表: words(...marked) };
 }
 
-type BookReply = [ApiError | null, WordsBookEntry[] | null];
-type DueReply = [ApiError | null, ReviewDue | null];
-
 const NONE_DUE: ReviewDue = { today: '2026-12-23', words: [], amount: 0, next: null };
 
-async function openNewWords(book: BookReply, ready: [ApiError | null, number | null] = [null, 99], due: DueReply[] = [[null, NONE_DUE]]) {
+let backend: FakeBackend | undefined;
+
+async function openNewWords(book: Reply, ready: Reply = ok(99), due: Reply[] = [ok(NONE_DUE)]) {
   const { navigation, focus } = fakeNavigation();
-  jest.spyOn(NewWordsScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-  const load = jest.spyOn(NewWordsScreen.prototype, 'usersWordsBook').mockImplementation(answering([book]));
-  const loadDue = jest.spyOn(NewWordsScreen.prototype, 'usersReviewDue').mockImplementation(answering(due));
-  const start = jest.spyOn(NewWordsScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
-  const err = jest.spyOn(NewWordsScreen.prototype, 'err').mockImplementation(() => {});
+  backend?.restore();
+  backend = fakeBackend({ '/usersWordsBook': () => book, '/usersReviewDue': inTurn(...due), '/dictationReady': () => ready });
+  const err = jest.spyOn(NewWordsScreen.prototype, 'err');
   render(<NewWordsScreen navigation={navigation as never} route={{ key: '生词-1', name: '生词' } as never} t={fakeShell()} />);
   await settle();
-  return { navigation, focus, load, loadDue, start, err };
+  const loads = () => backend!.sent('/usersWordsBook').length;
+  const dueLoads = () => backend!.sent('/usersReviewDue').length;
+  return { navigation, focus, backend, loads, dueLoads, err };
 }
 
 const REVIEW = '今日复习';
@@ -59,22 +58,26 @@ async function startDictation() {
   fireEvent.press(screen.getByRole('button', { name: '开始听写' }));
   await settle();
 }
-const sent = (start: jest.SpyInstance): WordPair[] => start.mock.calls.at(-1)?.[0];
+/** The words of the last dictation asked for. */
+const sent = (): WordPair[] => backend!.sent('/dictationReady').at(-1)?.words as WordPair[];
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  backend?.restore();
+  backend = undefined;
+  jest.restoreAllMocks();
+});
 
 describe('the cards', () => {
   it('one card per entry with an unmastered word, all its words shown, in rising numeric order of the ids', async () => {
-    await openNewWords([
-      null,
-      [
+    await openNewWords(
+      ok([
         entry(12, '春天:1', '花朵:0'),
         entry('x7', '河:0'),
         entry(3, '天:1', '地:1'),
         { tid: 5, vtime: '没有词语' } as WordsBookEntry,
         entry(4, '山:0', '水:1'),
-      ],
-    ]);
+      ]),
+    );
     expect(cards()).toEqual([
       ['时间4', '山 水'],
       ['时间12', '春天 花朵'],
@@ -84,21 +87,20 @@ describe('the cards', () => {
   });
 
   it('a failed load is reported, shows no cards and counts 0; the next focus asks again, once loaded never', async () => {
-    const offline = new TransportError('offline');
-    const { focus, load, err } = await openNewWords([offline, null]);
+    const { focus, backend, loads, err } = await openNewWords(UNREACHABLE);
     expect([cards(), count()]).toEqual([[], '已选0个词语']);
-    expect(err).toHaveBeenCalledWith(offline, 'onLoad usersWordsBook');
-    load.mockImplementation(answering([[null, [entry(1, '河:0')]]]));
+    expect(err).toHaveBeenCalledWith(expect.any(TransportError), 'onLoad usersWordsBook');
+    backend.answer('/usersWordsBook', () => ok([entry(1, '河:0')]));
     await focus();
     expect(cards()).toEqual([['时间1', '河']]);
     await focus();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(loads()).toBe(2);
   });
 
   it('loads once: coming back to the tab asks nothing', async () => {
-    const { focus, load } = await openNewWords([null, [entry(1, '天:0')]]);
+    const { focus, loads } = await openNewWords(ok([entry(1, '天:0')]));
     await focus();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
   });
 });
 
@@ -107,11 +109,11 @@ describe('choosing', () => {
   const B = entry(2, '河流:0', '春天:0');
 
   it('a toggle chooses only the unmastered words of its card', async () => {
-    const { start } = await openNewWords([null, [A]]);
+    await openNewWords(ok([A]));
     await tick('时间1');
     expect([count(), ticked()]).toEqual(['已选2个词语', [true]]);
     await startDictation();
-    expect(sent(start)).toEqual([['春天', 'py-春天'], ['小草', 'py-小草']]);
+    expect(sent()).toEqual([['春天', 'py-春天'], ['小草', 'py-小草']]);
   });
 
   it.each<[string, string[], string, string[]]>([
@@ -120,34 +122,34 @@ describe('choosing', () => {
     ['tick A, tick B, untick A, tick A: A words keep their first places', ['时间1', '时间2', '时间1', '时间1'], '已选3个词语', ['春天', '小草', '河流']],
     ['tick B, then A: B words first', ['时间2', '时间1'], '已选3个词语', ['河流', '春天', '小草']],
   ])('%s', async (_case, touches, shown, dictated) => {
-    const { start } = await openNewWords([null, [A, B]]);
+    await openNewWords(ok([A, B]));
     for (const title of touches) await tick(title);
     expect(count()).toBe(shown);
     await startDictation();
-    expect(sent(start).map(([word]) => word)).toEqual(dictated);
+    expect(sent().map(([word]) => word)).toEqual(dictated);
   });
 
   it('nothing chosen: "开始听写" does nothing', async () => {
-    const { start, navigation } = await openNewWords([null, [A]]);
+    const { backend, navigation } = await openNewWords(ok([A]));
     await startDictation();
-    expect(start).not.toHaveBeenCalled();
+    expect(backend.sent('/dictationReady')).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 
 describe('starting', () => {
-  const BOOK: BookReply = [null, [entry(1, '春天:0', '花朵:1'), entry(2, '河流:0')]];
+  const BOOK = ok([entry(1, '春天:0', '花朵:1'), entry(2, '河流:0')]);
 
   it('opens the player on the new dictation and clears every choice; the cards stay without a reload', async () => {
-    const { start, navigation, focus, load } = await openNewWords(BOOK);
+    const { navigation, focus, loads } = await openNewWords(BOOK);
     await tick('时间1');
     await tick('时间2');
     await startDictation();
-    expect(sent(start)).toEqual([['春天', 'py-春天'], ['河流', 'py-河流']]);
+    expect(sent()).toEqual([['春天', 'py-春天'], ['河流', 'py-河流']]);
     expect(opened(navigation)).toEqual([['听写', { tid: 99, bak: 2 }]]);
 
     await focus();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(loads()).toBe(1);
     expect([ticked(), count()]).toEqual([[false, false], '已选0个词语']);
     expect(cards()).toEqual([
       ['时间1', '春天 花朵'],
@@ -159,8 +161,8 @@ describe('starting', () => {
   });
 
   it('a failed start is reported and the selection stays', async () => {
-    const refused: ApiError = { status: 'busy', mess: 'too many requests, try again later' };
-    const { err, navigation } = await openNewWords(BOOK, [refused, null]);
+    const refused = refusal('busy', 'too many requests, try again later');
+    const { err, navigation } = await openNewWords(BOOK, refused);
     await tick('时间1');
     await startDictation();
     expect(err).toHaveBeenCalledWith(refused, 'onDictation dictationReady');
@@ -190,17 +192,17 @@ describe("today's review", () => {
   };
 
   it('stands above the cards of the book with the words due, and leaves their selection alone', async () => {
-    await openNewWords([null, [entry(1, '河:0')]], undefined, [[null, DUE]]);
+    await openNewWords(ok([entry(1, '河:0')]), undefined, [ok(DUE)]);
     expect(screen.UNSAFE_getAllByType(Gcard).map((card) => card.props.title)).toEqual([REVIEW, '时间1']);
     expect(shownReview()).toEqual({ note: '2个词语', tiles: ['春天', '长'], texts: [], button: true });
     expect(count()).toBe('已选0个词语');
   });
 
   it('"开始复习" dictates the due words with the pinyin their dictations recorded and opens the player', async () => {
-    const { start, navigation } = await openNewWords([null, []], [null, 41], [[null, DUE]]);
+    const { navigation } = await openNewWords(ok([]), ok(41), [ok(DUE)]);
     fireEvent.press(screen.getByRole('button', { name: '开始复习' }));
     await settle();
-    expect(sent(start)).toEqual([['春天', 'chūn tiān'], ['长', 'zhǎng']]);
+    expect(sent()).toEqual([['春天', 'chūn tiān'], ['长', 'zhǎng']]);
     expect(opened(navigation)).toEqual([['听写', { tid: 41, bak: 2 }]]);
   });
 
@@ -209,35 +211,34 @@ describe("today's review", () => {
     ['the next ones later', { day: '2027-01-04', amount: 1 }, ['今天没有要复习的词语', '2027年1月4日有1个词语要复习']],
     ['no word to come back', null, ['今天没有要复习的词语']],
   ])('none due, %s: no tiles and no button', async (_case, next, texts) => {
-    await openNewWords([null, []], undefined, [[null, { ...NONE_DUE, next }]]);
+    await openNewWords(ok([]), undefined, [ok({ ...NONE_DUE, next })]);
     expect(shownReview()).toEqual({ note: undefined, tiles: [], texts, button: false });
   });
 
   it('reloads on every focus, so a review just dictated is gone; the cards of the book stay as loaded', async () => {
     const afterReview: ReviewDue = { ...NONE_DUE, next: { day: '2026-12-24', amount: 2 } };
-    const { focus, load, loadDue } = await openNewWords([null, [entry(1, '河:0')]], undefined, [[null, DUE], [null, afterReview]]);
+    const { focus, loads, dueLoads } = await openNewWords(ok([entry(1, '河:0')]), undefined, [ok(DUE), ok(afterReview)]);
     await focus();
     expect(shownReview()?.texts).toEqual(['今天没有要复习的词语', '明天有2个词语要复习']);
-    expect([load.mock.calls.length, loadDue.mock.calls.length]).toEqual([1, 2]);
+    expect([loads(), dueLoads()]).toEqual([1, 2]);
   });
 
   it('a failed load shows no card, a failed reload keeps the card shown, both without a word', async () => {
-    const offline = new TransportError('offline');
-    const first = await openNewWords([null, []], undefined, [[offline, null]]);
+    const first = await openNewWords(ok([]), undefined, [UNREACHABLE]);
     expect(reviewCard()).toBeUndefined();
     expect(first.err).not.toHaveBeenCalled();
     screen.unmount();
     jest.restoreAllMocks();
 
-    const { focus, err } = await openNewWords([null, []], undefined, [[null, DUE], [offline, null]]);
+    const { focus, err } = await openNewWords(ok([]), undefined, [ok(DUE), UNREACHABLE]);
     await focus();
     expect(shownReview()?.tiles).toEqual(['春天', '长']);
     expect(err).not.toHaveBeenCalled();
   });
 
   it('a failed start is reported and the card stays', async () => {
-    const refused: ApiError = { status: 'invalid', mess: 'words[0][0]: no reading is known for this word' };
-    const { err, navigation } = await openNewWords([null, []], [refused, null], [[null, DUE]]);
+    const refused = refusal('invalid', 'words[0][0]: no reading is known for this word');
+    const { err, navigation } = await openNewWords(ok([]), refused, [ok(DUE)]);
     fireEvent.press(screen.getByRole('button', { name: '开始复习' }));
     await settle();
     expect(err).toHaveBeenCalledWith(refused, 'onReview dictationReady');

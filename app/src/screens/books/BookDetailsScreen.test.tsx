@@ -1,10 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { LessonRecord } from '@velarin/protocol';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiError } from '../../core/ApiBase';
 import { Gcard, Matts, XButton } from '../../widgets';
 import { BookDetailsScreen } from './BookDetailsScreen';
-import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
+import { fakeBackend, inTurn, ok, refusal, type FakeBackend, type Reply } from '../../../test/fakeBackend';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
@@ -28,25 +29,33 @@ const LESSON_10: LessonRecord = {
 };
 
 const BOOK = { 10: LESSON_10, 9: LESSON_9 };
-const refused: ApiError = { status: 'error', mess: '没有生成听写' };
+const refused = refusal('error', '没有生成听写');
 
 type Params = { bid: number; title?: string };
-type BookReply = [ApiError | null, Record<string, LessonRecord> | null];
+type Book = Record<string, LessonRecord>;
 
-async function openDetails(
-  params: Params = { bid: 5, title: '语文一年级上册' },
-  ready: [ApiError | null, number | null] = [null, 77],
-  books: BookReply[] = [[null, BOOK]],
-) {
+/** The catalogue's lessons of the book, and the user's own words of each load in turn. */
+function bookBackend(books: Book[], ready: Reply) {
+  const catalogue = Object.fromEntries(Object.entries(books[0]).map(([lesson, { 自定义: _own, ...record }]) => [lesson, record]));
+  const own = books.map((book) => ok(Object.fromEntries(Object.entries(book).map(([lesson, record]) => [lesson, record.自定义]))));
+  return fakeBackend({ '/booksDetails': () => ok(catalogue), '/usersBooksDetails': inTurn(...own), '/dictationReady': () => ready });
+}
+
+let backend: FakeBackend | undefined;
+
+async function openDetails(params: Params = { bid: 5, title: '语文一年级上册' }, ready: Reply = ok(77), books: Book[] = [BOOK]) {
   const { navigation, focus } = fakeNavigation();
   const shell = fakeShell();
-  jest.spyOn(BookDetailsScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-  const load = jest.spyOn(BookDetailsScreen.prototype, 'usersBooksDetails').mockImplementation(answering(books));
-  const start = jest.spyOn(BookDetailsScreen.prototype, 'dictationReady').mockImplementation(answering([ready]));
-  const err = jest.spyOn(BookDetailsScreen.prototype, 'err').mockImplementation(() => {});
+  backend = bookBackend(books, ready);
+  const err = jest.spyOn(BookDetailsScreen.prototype, 'err');
   render(<BookDetailsScreen navigation={navigation as never} route={{ key: '详情-1', name: '详情', params } as never} t={shell} />);
   await settle();
-  return { navigation, focus, load, start, err };
+  return { navigation, focus, backend, err };
+}
+
+async function startDictation() {
+  fireEvent.press(screen.getByRole('button', { name: '开始听写' }));
+  await settle();
 }
 
 /** The head chips of the set lists, lessons in screen order. */
@@ -60,12 +69,16 @@ async function tick(set: string, lesson = 0) {
   await settle();
 }
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  backend?.restore();
+  jest.restoreAllMocks();
+  await AsyncStorage.clear();
+});
 
 describe('the lessons of a book', () => {
   it('shows the cards in lesson order, each set in fixed order, the base character red in its group', async () => {
-    const { load } = await openDetails();
-    expect(load).toHaveBeenCalledWith(5, expect.any(Function));
+    const { backend } = await openDetails();
+    expect([backend.sent('/booksDetails'), backend.sent('/usersBooksDetails')]).toEqual([[{ bid: 5 }], [{ bid: 5 }]]);
     expect(screen.UNSAFE_getAllByType(Gcard).map(({ props }) => props.title)).toEqual(['9 山', '10 河']);
     expect(screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel ?? 'count')).toEqual([
       '识字表',
@@ -117,14 +130,11 @@ describe('choosing word sets', () => {
 
   it('starts afresh at every load, with the words added meanwhile: nothing ticked, nothing counted', async () => {
     const added = { ...LESSON_9, 自定义: { 识字表: { 山: { 7: '山水', 3: '高山', 8: '山羊' } } } };
-    const { focus, load } = await openDetails(undefined, undefined, [
-      [null, BOOK],
-      [null, { ...BOOK, 9: added }],
-    ]);
+    const { focus, backend } = await openDetails(undefined, undefined, [BOOK, { ...BOOK, 9: added }]);
     await tick('识字表');
     await tick('词语表', 1);
     await focus();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(backend.sent('/usersBooksDetails')).toHaveLength(2);
     expect([count(), stage(), ticked()]).toEqual(['已选0个词语', 'disable', []]);
     expect(screen.UNSAFE_getAllByType(Matts).map(({ props }) => props.children)).toContain('山羊');
     await tick('识字表');
@@ -134,37 +144,36 @@ describe('choosing word sets', () => {
 
 describe('starting the dictation', () => {
   it('does nothing while no word is chosen', async () => {
-    const { start, navigation } = await openDetails();
-    fireEvent.press(screen.getByRole('button', { name: '开始听写' }));
-    expect(start).not.toHaveBeenCalled();
+    const { backend, navigation } = await openDetails();
+    await startDictation();
+    expect(backend.sent('/dictationReady')).toEqual([]);
     expect(navigation.navigate).not.toHaveBeenCalled();
   });
 
   it('sends the list in order, clears the selection and opens the player', async () => {
-    const { start, navigation } = await openDetails();
+    const { backend, navigation } = await openDetails();
     await tick('词语表', 1);
     await tick('识字表');
-    fireEvent.press(screen.getByRole('button', { name: '开始听写' }));
-    await settle();
-    expect(start).toHaveBeenCalledWith(
-      [
-        ['山', 'shān'],
-        ['高山', ''],
-        ['山水', ''],
-        ['水', 'shuǐ'],
-        ['河流', 'hé liú'],
-      ],
-      expect.any(Function),
-    );
+    await startDictation();
+    expect(backend.sent('/dictationReady')).toEqual([
+      {
+        words: [
+          ['山', 'shān'],
+          ['高山', ''],
+          ['山水', ''],
+          ['水', 'shuǐ'],
+          ['河流', 'hé liú'],
+        ],
+      },
+    ]);
     expect(opened(navigation)).toEqual([['听写', { tid: 77, bak: 2 }]]);
     expect([count(), ticked()]).toEqual(['已选0个词语', []]);
   });
 
   it('reports a refusal and keeps the selection', async () => {
-    const { err, navigation } = await openDetails(undefined, [refused, null]);
+    const { err, navigation } = await openDetails(undefined, refused);
     await tick('词语表', 1);
-    fireEvent.press(screen.getByRole('button', { name: '开始听写' }));
-    await settle();
+    await startDictation();
     expect(err).toHaveBeenCalledWith(refused, 'onDictation dictationReady');
     expect(navigation.navigate).not.toHaveBeenCalled();
     expect([count(), stage(), ticked()]).toEqual(['已选1个词语', 'able', ['词语表', 'count']]);

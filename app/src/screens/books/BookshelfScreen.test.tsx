@@ -1,50 +1,48 @@
 import type { BookEntry } from '@velarin/protocol';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { ApiError } from '../../core/ApiBase';
-import { TransportError } from '../../core/transport';
 import { BookCover } from '../../widgets';
 import { BookshelfScreen } from './BookshelfScreen';
-import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
+import { fakeBackend, inTurn, ok, refusal, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
 
 const FIRST: BookEntry = { tid: 11, title: '语文一年级上册', image: '/covers/11.png' };
 const SECOND: BookEntry = { tid: 12, title: '语文一年级下册', image: '/covers/12.png' };
-const refused: ApiError = { status: 'error', mess: '' };
+let backend: FakeBackend | undefined;
 
-type Reply = [ApiError | null, BookEntry[] | null];
-
+/** The shelf with the backend answering its loads with `replies` in turn. */
 async function openShelf(...replies: Reply[]) {
   const { navigation, focus } = fakeNavigation();
   const shell = fakeShell();
-  const load = jest.spyOn(BookshelfScreen.prototype, 'usersBooksList').mockImplementation(answering(replies));
+  backend = fakeBackend({ '/usersBooksList': inTurn(...replies) });
   render(<BookshelfScreen navigation={navigation as never} route={{ key: '书架-1', name: '书架' } as never} t={shell} />);
   await settle();
-  return { navigation, focus, load, toasts: shell.mess };
+  return { navigation, focus, backend, toasts: shell.mess };
 }
 
 const covers = () => screen.UNSAFE_getAllByType(BookCover).map(({ props }) => [props.book ?? null, props.cover ?? null]);
 const ADD_COVER = [null, null];
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => backend?.restore());
 
 describe('the bookshelf', () => {
   it.each<[string, Reply]>([
-    ['has no books', [null, []]],
-    ['has a reply without content', [null, null]],
+    ['has no books', ok([])],
+    ['has a reply without content', ok(null)],
   ])('shows only the add cover when the shelf %s', async (_, reply) => {
     const { toasts } = await openShelf(reply);
     expect(covers()).toEqual([ADD_COVER]);
     expect(toasts).not.toHaveBeenCalled();
   });
 
-  it.each<[string, ApiError, string]>([
-    ['the backend is out of reach', new TransportError('fetch failed'), '网络连接失败，请稍后再试'],
-    ['the backend refuses', refused, '操作失败，请稍后再试'],
+  it.each<[string, Reply, string]>([
+    ['the backend is out of reach', UNREACHABLE, '网络连接失败，请稍后再试'],
+    ['the backend refuses', refusal('error'), '操作失败，请稍后再试'],
   ])('keeps the books it shows and says so with a warning when %s; the next focus shows them again', async (_, failure, text) => {
-    const { focus, toasts } = await openShelf([null, [FIRST, SECOND]], [failure, null], [null, [FIRST, SECOND]]);
+    const { focus, toasts } = await openShelf(ok([FIRST, SECOND]), failure, ok([FIRST, SECOND]));
     await focus();
     expect(covers().map(([book]) => book)).toEqual([FIRST.title, SECOND.title, null]);
     expect(toasts.mock.calls).toEqual([[text, 1, expect.any(Function)]]);
@@ -55,7 +53,7 @@ describe('the bookshelf', () => {
   });
 
   it('shows the books in shelf order with their covers from the backend, the add cover last', async () => {
-    await openShelf([null, [SECOND, FIRST]]);
+    await openShelf(ok([SECOND, FIRST]));
     expect(covers()).toEqual([
       [SECOND.title, 'https://backend.test/covers/12.png'],
       [FIRST.title, 'https://backend.test/covers/11.png'],
@@ -64,9 +62,9 @@ describe('the bookshelf', () => {
   });
 
   it('reloads on every focus, so a book just added shows on return', async () => {
-    const { focus, load } = await openShelf([null, [FIRST]], [null, [FIRST, SECOND]]);
+    const { focus, backend } = await openShelf(ok([FIRST]), ok([FIRST, SECOND]));
     await focus();
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(backend.sent('/usersBooksList')).toHaveLength(2);
     expect(covers().map(([book]) => book)).toEqual([FIRST.title, SECOND.title, null]);
   });
 
@@ -75,7 +73,7 @@ describe('the bookshelf', () => {
     ['the add cover opens the catalogue', () => fireEvent.press(screen.UNSAFE_getAllByType(BookCover).at(-1)!), ['图书', {}]],
     ['the photo button opens a new list with the photo extraction', () => fireEvent.press(screen.getByRole('button', { name: '拍照听写' })), ['编辑', { scan: true }]],
   ])('%s', async (_, touch, route) => {
-    const { navigation } = await openShelf([null, [FIRST]]);
+    const { navigation } = await openShelf(ok([FIRST]));
     touch();
     expect(opened(navigation)).toEqual([route]);
   });

@@ -4,7 +4,7 @@ import type { LessonCustomWords, LessonRecord } from '@velarin/protocol';
 
 import { Dialog, Gcard, Gedit, Matts, MattsLIst } from '../../widgets';
 import { LessonCustomScreen } from './LessonCustomScreen';
-import { fakeBackend, ok, type Handler } from '../../../test/fakeBackend';
+import { fakeBackend, ok, refusal, UNREACHABLE, type FakeBackend, type Handler } from '../../../test/fakeBackend';
 import { fakeNavigation, fakeShell, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -59,27 +59,21 @@ function lessonBackend({ lesson = TEXTBOOK, own = OWN, refused = [] }: Setup) {
       return ok();
     },
   };
-  for (const path of refused) handlers[path] = () => ({ status: 'error', content: null, mess: 'refused' });
+  for (const path of refused) handlers[path] = () => refusal('error', 'refused');
   return fakeBackend(handlers);
 }
 
-let backend: ReturnType<typeof fakeBackend> | undefined;
+let backend: FakeBackend | undefined;
 
 async function openLesson(setup: Setup = {}) {
   backend = lessonBackend(setup);
   const { navigation, focus } = fakeNavigation();
-  const fetched = globalThis.fetch;
   const shell = fakeShell();
-  jest.spyOn(LessonCustomScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
   const err = jest.spyOn(LessonCustomScreen.prototype, 'err');
   const route = { key: '定制-1', name: '定制', params: { bid: 5, lid: 9 } };
   render(<LessonCustomScreen navigation={navigation as never} route={route as never} t={shell} />);
   await settle();
-  const unreachable = new Set(setup.unreachable);
-  if (unreachable.size > 0) {
-    globalThis.fetch = ((url: string | URL | Request, init?: RequestInit) =>
-      [...unreachable].some((path) => String(url).endsWith(path)) ? Promise.reject(new TypeError('Failed to fetch')) : fetched(url, init)) as typeof fetch;
-  }
+  for (const path of setup.unreachable ?? []) backend.answer(path, () => UNREACHABLE);
   return { backend, navigation, focus, shell, err };
 }
 

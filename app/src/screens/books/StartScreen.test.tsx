@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { exitApp } from '../../platform/exit';
 import { hideLaunchScreen } from '../../platform/launchScreen';
+import { fakeBackend, type FakeBackend } from '../../../test/fakeBackend';
 import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 import { StartScreen } from './StartScreen';
 
@@ -14,11 +15,13 @@ jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'dev
 const CONSENT_KEY = '存储前缀_01隐私协议_01';
 const toMain = { index: 0, routes: [{ name: '主体' }] };
 
+let backend: FakeBackend | undefined;
+
 async function start(params?: { to: string }, t = fakeShell()) {
   const { navigation, focus } = fakeNavigation();
-  const uInfo = jest.spyOn(StartScreen.prototype, 'uInfo').mockImplementation((done) => done({}));
+  backend = fakeBackend({});
   render(<StartScreen navigation={navigation as never} route={{ key: '开始-1', name: '开始', params } as never} t={t} />);
-  return { navigation, uInfo, focus };
+  return { navigation, backend, focus };
 }
 
 const dialogShown = () => screen.queryByRole('header', { name: '隐私协议' }) !== null;
@@ -27,11 +30,13 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
 });
+afterEach(() => backend?.restore());
 
-it('hides the launch screen and asks for the user as soon as it is mounted, before any check', async () => {
-  const { navigation, uInfo } = await start();
+it('hides the launch screen and logs in as soon as it is mounted, before any check', async () => {
+  const { navigation, backend } = await start();
   expect(hideLaunchScreen).toHaveBeenCalledTimes(1);
-  expect(uInfo).toHaveBeenCalledTimes(1);
+  await settle();
+  expect(backend.sent('/login')).toHaveLength(1);
   expect(dialogShown()).toBe(false);
   expect(navigation.reset).not.toHaveBeenCalled();
 });

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { DictationRecord, ResponseEnvelope } from '@velarin/protocol';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { DictationRecord } from '@velarin/protocol';
 
-import type { ApiError, Completion } from '../../core/ApiBase';
 import type { Shell } from '../../core/shell';
 import { TransportError } from '../../core/transport';
-import { Matts } from '../../widgets';
+import { Matts, MattsLIst } from '../../widgets';
 import { CheckScreen } from './CheckScreen';
 import { keptCheckCount } from '../../core/checkOutbox';
 import { ScreenBase } from '../../core/ScreenBase';
+import { fakeBackend, ok, refusal, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
 import { settle } from '../../../test/screenHarness';
 
 /** The local store as the screens reach it. */
@@ -22,37 +22,34 @@ const RECORD = {
   words: { 天空: 'tiān kōng', 大: 'dà', 小: 'xiǎo', 人: 'rén' },
 } as Partial<DictationRecord> as DictationRecord;
 
-type DetailsReply = [ApiError | null, DictationRecord | null];
+let backend: FakeBackend | undefined;
 
-async function openCheck(details: DetailsReply = [null, RECORD], playOrder?: unknown) {
+async function openCheck(details: Reply = ok(RECORD), playOrder?: unknown) {
   if (playOrder !== undefined) await AsyncStorage.setItem('存储前缀_01播放顺序_01', JSON.stringify({ e: 0, v: playOrder }));
   const navigation = { addListener: jest.fn(() => () => {}), goBack: jest.fn(), setOptions: jest.fn() };
   const shell: Shell = { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
-  jest.spyOn(CheckScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-  jest
-    .spyOn(CheckScreen.prototype, 'dictationDetails')
-    .mockImplementation((_tid, done?: Completion<DictationRecord | null>) => done?.(details[0], details[1]));
-  const sent: unknown[][] = [];
-  let answer: (done: Completion<null>) => void = (done) => done(null, null);
-  jest.spyOn(CheckScreen.prototype, 'dictationCheck').mockImplementation((tid, words, done) => {
-    sent.push([tid, words]);
-    answer(done ?? (() => {}));
-  });
+  backend = fakeBackend({ '/dictationDetails': () => details, '/dictationCheck': () => ok() });
   const err = jest.spyOn(CheckScreen.prototype, 'err');
   const route = { key: '检查-1', name: '检查', params: { tid: 41 } };
   render(<CheckScreen navigation={navigation as never} route={route as never} t={shell} />);
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-  return { navigation, shell, sent, err, replyWith: (reply: typeof answer) => (answer = reply) };
+  await settle();
+  return { navigation, shell, err, backend };
 }
 
+/** The checks sent, as [dictation, unfamiliar words]. */
+const sent = () => backend!.sent('/dictationCheck').map(({ tid, words }) => [tid, words]);
+const save = async () => {
+  fireEvent.press(screen.getByText('保存'));
+  await settle();
+};
 const tiles = () => screen.UNSAFE_getAllByType(Matts).map((tile) => tile.props.children);
-const tile = (word: string) => screen.UNSAFE_getAllByType(Matts).find((candidate) => candidate.props.children === word)!;
-const blue = (word: string) => JSON.stringify(tile(word).props.style ?? {}).includes('#4C83D3');
-const touch = (word: string) => fireEvent.press(tile(word));
+const list = () => within(screen.UNSAFE_getByType(MattsLIst));
+/** Marked as not known yet: the tile reads as selected. */
+const marked = (word: string) => list().queryAllByRole('button', { selected: true }).some((tile) => tile.props.accessibilityLabel === word);
+const touch = (word: string) => fireEvent.press(list().getByLabelText(word));
 
 afterEach(async () => {
+  backend?.restore();
   jest.restoreAllMocks();
   await AsyncStorage.clear();
 });
@@ -63,18 +60,17 @@ describe('the order of the tiles', () => {
     ['nothing stored: the dictation order', undefined, ['天空', '大', '小', '人']],
     ['a stored order that does not fit is fitted', ['7', '3', '3', '1'], ['人', '大', '天空', '小']],
   ])('%s', async (_case, playOrder, shown) => {
-    await openCheck([null, RECORD], playOrder);
+    await openCheck(ok(RECORD), playOrder);
     expect(tiles()).toEqual(shown);
     expect(screen.getByText('点击选择不熟悉的词语,便于再次复习.')).toBeTruthy();
   });
 
   test('a failed load is reported and shows no tiles whatever order is stored; "保存" sends nothing', async () => {
-    const failure = new TransportError('offline');
-    const { err, sent, navigation } = await openCheck([failure, null], ['1', '0']);
-    expect(err).toHaveBeenCalledWith(failure, 'onLoad getDictation');
+    const { err, navigation } = await openCheck(UNREACHABLE, ['1', '0']);
+    expect(err).toHaveBeenCalledWith(expect.any(TransportError), 'onLoad getDictation');
     expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
-    fireEvent.press(screen.getByText('保存'));
-    expect(sent).toEqual([[undefined, []]]);
+    await save();
+    expect(sent()).toEqual([[undefined, []]]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -83,77 +79,76 @@ describe('marks', () => {
   const MIXED = { tid: 9, words: { 天: 'tiān', 地: '', 人: 0, 山: true } } as Partial<DictationRecord> as DictationRecord;
 
   test('a touch flips the value: truthy to false (sent), falsy to true (not sent)', async () => {
-    const { sent } = await openCheck([null, MIXED]);
-    expect(['天', '地', '人', '山'].map(blue)).toEqual([false, true, true, false]);
+    await openCheck(ok(MIXED));
+    expect(['天', '地', '人', '山'].map(marked)).toEqual([false, true, true, false]);
     touch('天');
     touch('地');
     touch('山');
     touch('山');
-    expect(['天', '地', '人', '山'].map(blue)).toEqual([true, false, true, false]);
-    fireEvent.press(screen.getByText('保存'));
+    expect(['天', '地', '人', '山'].map(marked)).toEqual([true, false, true, false]);
+    await save();
     // 人 shows marked from the start but is sent only once touches have made it false.
-    expect(sent).toEqual([[9, ['天']]]);
+    expect(sent()).toEqual([[9, ['天']]]);
   });
 
   test('a word that arrives falsy is sent after two touches', async () => {
-    const { sent } = await openCheck([null, MIXED]);
+    await openCheck(ok(MIXED));
     touch('地');
     touch('地');
-    fireEvent.press(screen.getByText('保存'));
-    expect(sent).toEqual([[9, ['地']]]);
+    await save();
+    expect(sent()).toEqual([[9, ['地']]]);
   });
 
   test('the words go out in the key order of the record, not in the order shown', async () => {
     const record = { tid: 3, words: { 天空: 'a', '12': 'b', 大: 'c', '2': 'd' } } as Partial<DictationRecord> as DictationRecord;
-    const { sent } = await openCheck([null, record], ['3', '2', '1', '0']);
+    await openCheck(ok(record), ['3', '2', '1', '0']);
     expect(tiles()).toEqual(['大', '天空', '12', '2']);
     tiles().forEach(touch);
-    fireEvent.press(screen.getByText('保存'));
-    expect(sent).toEqual([[3, ['2', '12', '天空', '大']]]);
+    await save();
+    expect(sent()).toEqual([[3, ['2', '12', '天空', '大']]]);
   });
 });
 
 describe('saving', () => {
-  const refused: ResponseEnvelope = { status: 'invalid', mess: 'req-1' };
-  const offline = new TransportError('offline');
+  const refused = refusal('invalid', 'req-1');
 
   test('goes back once the reply has come, without a message', async () => {
-    const { navigation, replyWith, err } = await openCheck();
-    let deliver: () => void = () => {};
-    replyWith((done) => (deliver = () => done(null, null)));
-    fireEvent.press(screen.getByText('保存'));
+    const { navigation, err, backend } = await openCheck();
+    backend.hold('/dictationCheck');
+    await save();
+    expect(backend.heldPaths()).toEqual(['/dictationCheck']);
     expect(navigation.goBack).not.toHaveBeenCalled();
-    deliver();
+    backend.release();
+    await settle();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(err).not.toHaveBeenCalled();
   });
 
   test('marks that were refused are reported and kept on the screen, to be saved again', async () => {
-    const { navigation, replyWith, err, sent } = await openCheck();
-    replyWith((done) => done(refused, null));
+    const { navigation, err, backend } = await openCheck();
+    backend.answer('/dictationCheck', () => refused);
     touch('大');
-    fireEvent.press(screen.getByText('保存'));
+    await save();
     expect(err).toHaveBeenCalledWith(refused, 'onSend dictationCheck');
     expect(navigation.goBack).not.toHaveBeenCalled();
-    expect(blue('大')).toBe(true);
-    replyWith((done) => done(null, null));
-    fireEvent.press(screen.getByText('保存'));
-    expect(sent).toEqual([
+    expect(marked('大')).toBe(true);
+    backend.answer('/dictationCheck', () => ok());
+    await save();
+    expect(sent()).toEqual([
       [41, ['大']],
       [41, ['大']],
     ]);
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['not delivered', offline],
-    ['answered busy', { status: 'busy', mess: '' }],
+  test.each<[string, Reply]>([
+    ['not delivered', UNREACHABLE],
+    ['answered busy', refusal('busy')],
   ])('marks %s are kept on the device to be sent later, which the screen says before it goes back', async (_case, failure) => {
-    const { navigation, replyWith, shell } = await openCheck();
-    replyWith((done) => done(failure, null));
+    const { navigation, shell, backend } = await openCheck();
+    backend.answer('/dictationCheck', () => failure);
     touch('大');
-    fireEvent.press(screen.getByText('保存'));
-    await settle();
+    await save();
     expect(shell.mess).toHaveBeenCalledWith('网络连接失败，检查结果已存在本机，联网后自动保存', 1, expect.any(Function));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(await keptCheckCount(checkStore)).toBe(1);
@@ -161,15 +156,22 @@ describe('saving', () => {
 
   test('opened with the connection gone, it shows the dictation as the player had it', async () => {
     await AsyncStorage.setItem('存储前缀_01听写内容_01', JSON.stringify({ e: 0, v: RECORD }));
-    const { err } = await openCheck([offline, null]);
+    const { err } = await openCheck(UNREACHABLE);
     expect(tiles()).toEqual(['天空', '大', '小', '人']);
     expect(err).not.toHaveBeenCalled();
   });
 
+  test('opened with the connection gone after another dictation was played, it reports the failure', async () => {
+    await AsyncStorage.setItem('存储前缀_01听写内容_01', JSON.stringify({ e: 0, v: { ...RECORD, tid: 40 } }));
+    const { err } = await openCheck(UNREACHABLE);
+    expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
+    expect(err).toHaveBeenCalledWith(expect.any(TransportError), 'onLoad getDictation');
+  });
+
   test('without a loaded dictation a refused save still goes back: there is nothing to keep', async () => {
-    const { navigation, replyWith, err } = await openCheck([offline, null]);
-    replyWith((done) => done(refused, null));
-    fireEvent.press(screen.getByText('保存'));
+    const { navigation, err, backend } = await openCheck(UNREACHABLE);
+    backend.answer('/dictationCheck', () => refused);
+    await save();
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(err).toHaveBeenCalledTimes(1);
   });

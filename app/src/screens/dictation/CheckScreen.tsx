@@ -11,6 +11,7 @@ import { markingByWord, marksFromSheet, mergedMarking, type MarkedWord } from '.
 import { GBody, MattsLIst, XButton } from '../../widgets';
 import { PracticeStrip } from '../strokes/PracticeStrip';
 import { CheckTile } from './CheckTile';
+import { loadPastDictation } from './pastDictation';
 import { SheetMarking } from './SheetMarking';
 
 interface State extends ScreenState {
@@ -45,28 +46,13 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
 
   onLoad(): void {
     const tid = this.val('tid');
-    this.uInfo((uInfo) => {
-      this.dictationOf(tid as Id, (usersDictation) => {
-        const dictation = orderedKeys(usersDictation.words);
-        this.dbGet(this.G.播放顺序, (missing, stored) => {
-          // The stored order was written by the player, possibly for another dictation: it is made to fit.
-          const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
-          // A sheet may have been marked while the dictation was still loading.
-          this.setState(({ sheet }) => ({ tid, uInfo, usersDictation: withSheetMarks(usersDictation, sheet), dictation, dictationIndex }));
-        });
-      });
-    });
-  }
-
-  /** The dictation from the backend, or else as the player last had it, should that be the same one. */
-  private dictationOf(tid: Id, completion: (record: Partial<DictationRecord>) => void): void {
-    this.dictationDetails(tid, (error, record) => {
-      if (!error) return completion(record ?? {});
-      this.dbGet(this.G.听写内容, (missing, played) => {
-        const same = !missing && typeof played === 'object' && played !== null && String((played as DictationRecord).tid) === String(tid);
-        if (same) return completion(played as DictationRecord);
-        this.err(error, 'onLoad getDictation');
-        completion({});
+    loadPastDictation(this, tid, { orPlayed: true }, ({ uInfo, record: usersDictation }) => {
+      const dictation = orderedKeys(usersDictation.words);
+      this.dbGet(this.G.播放顺序, (missing, stored) => {
+        // The stored order was written by the player, possibly for another dictation: it is made to fit.
+        const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
+        // A sheet may have been marked while the dictation was still loading.
+        this.setState(({ sheet }) => ({ tid, uInfo, usersDictation: withSheetMarks(usersDictation, sheet), dictation, dictationIndex }));
       });
     });
   }

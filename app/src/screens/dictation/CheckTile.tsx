@@ -17,8 +17,8 @@ interface Props {
 export function CheckTile({ word, marked, marking, onPress }: Props) {
   const unsure = marking?.verdict === 'unsure';
   return (
-    <View style={styles.entry}>
-      <Matts k={marking && flaggedCharacter(marking)} style={[marked && styles.marked, unsure && styles.unsure]} onPress={onPress}>
+    <View style={[styles.entry, unsure && styles.unsure]}>
+      <Matts k={marking && flaggedCharacter(marking)} selected={marked} onPress={onPress}>
         {word}
       </Matts>
       {marking ? <Text testID="verdict" style={[styles.verdict, verdictStyles[marking.verdict]]}>{VERDICT_LABELS[marking.verdict]}</Text> : null}
@@ -29,10 +29,10 @@ export function CheckTile({ word, marked, marking, onPress }: Props) {
 const attention = '#E07A00';
 
 const styles = StyleSheet.create({
-  entry: { alignItems: 'center' },
-  marked: { borderColor: colours.accent },
-  // A ground, not a border: the border stays the unfamiliar mark, which the pupil still sets.
-  unsure: { backgroundColor: '#FFF1DC' },
+  // Shrinks with a word too long for the row, so that its tile wraps inside the window.
+  entry: { alignItems: 'center', flexShrink: 1, maxWidth: '100%', borderRadius: 6 },
+  // A ground around the tile, not its border: the border stays the unfamiliar mark, which the pupil still sets.
+  unsure: { backgroundColor: '#FFE3BD' },
   verdict: { marginTop: -2, marginBottom: 4, paddingHorizontal: 6, borderRadius: 8, fontSize: 12, lineHeight: 16, overflow: 'hidden' },
 });
 

@@ -2,13 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { DictationRecord } from '@velarin/protocol';
 
-import type { Completion } from '../../core/ApiBase';
 import { clipUrl } from '../../core/clip';
 import type { Shell } from '../../core/shell';
 import { audio } from '../../platform/audio';
 import type { FakeAudio } from '../../../test/fakeAudio';
 import { Matts } from '../../widgets';
 import { DictationScreen } from './DictationScreen';
+import { fakeBackend, ok, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
+import { settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/audio', () => jest.requireActual('../../../test/fakeAudio'));
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -37,9 +38,9 @@ const urlOf = (text: string) => realClipUrl('https://backend.test', RECORD.wav[t
 const textOf = (url: string) => Object.keys(RECORD.wav).find((text) => urlOf(text) === url) ?? url;
 const spoken = () => fakeAudio.played.map(textOf);
 
-type Reply = [unknown, Partial<DictationRecord> | null];
+let backend: FakeBackend | undefined;
 
-async function openPlayer(reply: Reply = [null, RECORD], stored: Record<string, unknown> = {}, holdReply = false) {
+async function openPlayer(reply: Reply = ok(RECORD), stored: Record<string, unknown> = {}, holdReply = false) {
   for (const [key, value] of Object.entries(stored)) await AsyncStorage.setItem(`存储前缀_01${key}`, JSON.stringify({ e: 0, v: value }));
   const listeners: Record<string, () => void> = {};
   const navigation = {
@@ -51,23 +52,16 @@ async function openPlayer(reply: Reply = [null, RECORD], stored: Record<string, 
     setOptions: jest.fn(),
   };
   const shell: Shell = { state: { statusBarHeight: 0 }, setWait: () => {}, mess: jest.fn() };
-  jest.spyOn(DictationScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-  let deliver = () => {};
-  jest.spyOn(DictationScreen.prototype, 'dictationDetails').mockImplementation((_tid, done?: Completion<DictationRecord | null>) => {
-    deliver = () => done?.(reply[0] as never, reply[1] as DictationRecord);
-    if (!holdReply) deliver();
-  });
+  backend = fakeBackend({ '/dictationDetails': () => reply });
+  if (holdReply) backend.hold('/dictationDetails');
   const route = { key: '听写-1', name: '听写', params: { tid: 41, bak: 2 } };
   const view = render(<DictationScreen navigation={navigation as never} route={route as never} t={shell} />);
   await settle();
-  return { view, navigation, listeners, shell, deliver: () => act(() => deliver()) };
-}
-
-/** Lets promises and store work finish without moving the clock. */
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+  const deliver = async () => {
+    backend!.release();
+    await settle();
+  };
+  return { view, navigation, listeners, shell, deliver };
 }
 
 /** Moves the clock, letting the promises that each timer starts settle before the next timer. */
@@ -111,8 +105,8 @@ const position = () => screen.getByTestId('position').props.children;
 const wordCount = () => screen.getByTestId('word-count').props.children;
 const shownOver = (control: string, text: string) => within(screen.getByRole('button', { name: control })).queryByText(text) !== null;
 const sounded = () => fakeAudio.created.filter((clip) => clip.played);
-const blueTiles = () =>
-  screen.UNSAFE_getAllByType(Matts).filter((tile) => JSON.stringify(tile.props.style ?? {}).includes('#4C83D3')).map((tile) => tile.props.children);
+/** The playlist's tiles that read as selected: the word playing. */
+const selectedTiles = () => screen.UNSAFE_getAllByType(Matts).filter((tile) => tile.props.selected).map((tile) => tile.props.children);
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -122,6 +116,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  backend?.restore();
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
@@ -136,12 +131,12 @@ describe('loading', () => {
     expect(fakeAudio.created).toEqual([]);
     expect(await stored('播放顺序_01')).toEqual(['0', '1', '2']);
     expect(fakeAudio.categorySet).toBe(1);
-    expect(DictationScreen.prototype.dictationDetails).toHaveBeenCalledWith(41, expect.any(Function));
+    expect(backend!.sent('/dictationDetails')).toEqual([{ tid: 41 }]);
   });
 
   test('stored settings apply: one play per word, a 15 s pause and a fresh shuffle that is stored', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0);
-    await openPlayer([null, RECORD], { 播放控制_01: { UIPlayTimes: 0, UIPlayInterval: 4, UIPlayDisorder: true } });
+    await openPlayer(ok(RECORD), { 播放控制_01: { UIPlayTimes: 0, UIPlayInterval: 4, UIPlayDisorder: true } });
     expect(shownOver('重播次数', '1') && shownOver('播放间隔', '15') && shows('顺序播放')).toBe(true);
     expect(await stored('播放顺序_01')).toEqual(['1', '2', '0']);
     await press('播放');
@@ -151,7 +146,7 @@ describe('loading', () => {
   });
 
   test('the play controls wait for the dictation to arrive', async () => {
-    const { navigation, deliver } = await openPlayer([null, RECORD], {}, true);
+    const { navigation, deliver } = await openPlayer(ok(RECORD), {}, true);
     await press('播放');
     await press('下一个');
     await wait(5000);
@@ -164,7 +159,7 @@ describe('loading', () => {
 
   test('the settings wait for the dictation too, so the load cannot show other settings than those stored', async () => {
     const settings = { UIPlayTimes: 2, UIPlayInterval: 1, UIPlayDisorder: false };
-    const { deliver } = await openPlayer([null, RECORD], { 播放控制_01: settings }, true);
+    const { deliver } = await openPlayer(ok(RECORD), { 播放控制_01: settings }, true);
     await press('重播次数');
     await press('播放间隔');
     await press('乱序播放');
@@ -176,7 +171,7 @@ describe('loading', () => {
 
   test('a failed load is reported and leaves no words; the stored order stays as it was', async () => {
     await AsyncStorage.setItem('存储前缀_01播放顺序_01', JSON.stringify({ e: 0, v: ['1', '0'] }));
-    const { shell } = await openPlayer([new Error('offline'), null]);
+    const { shell } = await openPlayer(UNREACHABLE);
     expect(shell.mess).toHaveBeenCalled();
     expect(wordCount()).toBe(0);
     expect(await stored('播放顺序_01')).toEqual(['1', '0']);
@@ -353,12 +348,12 @@ describe('switching the order', () => {
     expect(position()).toBe(0);
     expect(shows('tiān kōng')).toBe(false);
     await press('播放列表');
-    expect(blueTiles()).toEqual([]);
+    expect(selectedTiles()).toEqual([]);
     expect(await stored('播放顺序_01')).toEqual(['1', '2', '0']);
     expect(await stored('播放控制_01')).toEqual({ UIPlayTimes: 1, UIPlayInterval: 0, UIPlayDisorder: true });
     await wait(3000);
     expect(spoken()).toEqual(['天空', '天空', '大']);
-    expect(blueTiles()).toEqual(['大']);
+    expect(selectedTiles()).toEqual(['大']);
     await press('关闭');
     expect(screen.UNSAFE_queryAllByType(Matts)).toEqual([]);
   });
@@ -419,7 +414,7 @@ describe('pausing', () => {
 
 describe('short dictations', () => {
   test('no words: "播放" opens the check after the silent repetitions and the pause', async () => {
-    const { navigation } = await openPlayer([null, { ...RECORD, tid: 7, words: {} }]);
+    const { navigation } = await openPlayer(ok({ ...RECORD, tid: 7, words: {} }));
     await press('播放');
     // Silent repetitions until 1500 ms, then the pause on the ticker at 2000, 3000 and 4000.
     await wait(3999);
@@ -430,7 +425,7 @@ describe('short dictations', () => {
   });
 
   test('one word: "播放" plays it, and after its pause the check opens', async () => {
-    const { navigation } = await openPlayer([null, { tid: 8, words: { 人: 'rén' }, pinyin: { 人: 'rén' }, wav: { 人: 'c:人' } }]);
+    const { navigation } = await openPlayer(ok({ tid: 8, words: { 人: 'rén' }, pinyin: { 人: 'rén' }, wav: { 人: 'c:人' } }));
     await press('播放');
     await playThrough(2);
     const 人 = realClipUrl('https://backend.test', 'c:人', '3.1.0');

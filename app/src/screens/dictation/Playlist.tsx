@@ -1,7 +1,7 @@
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Matts, XButton } from '../../widgets';
-import { colours, overlayColour } from '../../widgets/theme';
+import { overlayColour } from '../../widgets/theme';
 
 interface Props {
   visible: boolean;
@@ -22,7 +22,7 @@ export function Playlist({ visible, words, current, top, onClose }: Props) {
         <View style={styles.panel}>
           <ScrollView contentContainerStyle={styles.tiles}>
             {words.map((word, position) => (
-              <Matts key={word} style={String(position) === current ? styles.currentTile : undefined}>
+              <Matts key={word} selected={String(position) === current}>
                 {word}
               </Matts>
             ))}
@@ -38,6 +38,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: overlayColour, paddingHorizontal: 10, paddingBottom: 10 },
   panel: { flex: 1, backgroundColor: '#FFF', borderRadius: 6, padding: 10 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
-  currentTile: { borderColor: colours.accent },
   close: { alignSelf: 'center', marginTop: 10 },
 });

@@ -7,6 +7,7 @@ import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
 import { Gcard, GBody, Matts, MattsLIst } from '../../widgets';
 import { PracticeStrip } from '../strokes/PracticeStrip';
+import { loadPastDictation } from './pastDictation';
 import { SheetLink } from './SheetLink';
 import { START_BAR_HEIGHT, StartBar } from './StartBar';
 
@@ -45,18 +46,13 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
 
   onLoad(): void {
     const tid = this.val('tid');
-    this.uInfo((uInfo) => {
-      // A missing id goes out as null, which the backend refuses; the empty text would mean "the latest".
-      this.dictationDetails(tid as Id, (error, record) => {
-        if (error) this.err(error, 'onLoad getDictation');
-        const usersDictation: Partial<DictationRecord> = (!error && record) || {};
-        this.setState({
-          tid: tid ?? '',
-          uInfo,
-          usersDictation,
-          unfamiliar: orderedKeys(usersDictation.unfamiliar),
-          familiar: orderedKeys(usersDictation.familiar),
-        });
+    loadPastDictation(this, tid, {}, ({ uInfo, record: usersDictation }) => {
+      this.setState({
+        tid: tid ?? '',
+        uInfo,
+        usersDictation,
+        unfamiliar: orderedKeys(usersDictation.unfamiliar),
+        familiar: orderedKeys(usersDictation.familiar),
       });
     });
   }

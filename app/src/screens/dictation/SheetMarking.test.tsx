@@ -2,12 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { DictationRecord, ResponseEnvelope, SheetMarkReply } from '@velarin/protocol';
 
-import { ApiBase } from '../../core/ApiBase';
 import { photoPicker } from '../../platform/picker';
 import type { PhotoPick } from '../../platform/picker/types';
 import { CheckScreen } from './CheckScreen';
 import { CheckTile } from './CheckTile';
-import { fakeBackend, ok } from '../../../test/fakeBackend';
+import { fakeBackend, inTurn, ok, refusal, type FakeBackend } from '../../../test/fakeBackend';
 import { fakeShell, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -34,7 +33,7 @@ const MARKED: SheetMarkReply = {
   ],
 };
 
-let backend: ReturnType<typeof fakeBackend>;
+let backend: FakeBackend;
 
 type SheetAnswer = SheetMarkReply | ResponseEnvelope;
 
@@ -43,13 +42,10 @@ type SheetAnswer = SheetMarkReply | ResponseEnvelope;
  * repeats); `held` paths answer only on release.
  */
 async function openCheck(sheets: SheetAnswer | SheetAnswer[], params: { photo?: boolean } = {}, ...held: string[]) {
-  const answers = [sheets].flat();
+  const answers = [sheets].flat().map((sheet) => ('result' in sheet ? ok(sheet) : sheet));
   backend = fakeBackend({
     '/dictationDetails': () => ok(RECORD),
-    '/UploadSheet': () => {
-      const sheet = answers.length > 1 ? answers.shift()! : answers[0];
-      return 'result' in sheet ? ok(sheet) : sheet;
-    },
+    '/UploadSheet': inTurn(...answers),
     '/dictationCheck': () => ok(),
   });
   if (held.length > 0) backend.hold(...held);
@@ -57,7 +53,6 @@ async function openCheck(sheets: SheetAnswer | SheetAnswer[], params: { photo?: 
   (photoPicker.appendPhoto as jest.Mock).mockImplementation((form: FormData, name: string, photo: typeof SHEET) =>
     form.append(name, new Blob(['jpeg']), photo.fileName),
   );
-  jest.spyOn(ApiBase.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
   const navigation = { addListener: jest.fn(() => () => {}), goBack: jest.fn(), setOptions: jest.fn() };
   const shell = fakeShell();
   const route = { key: '检查-1', name: '检查', params: { tid: 41, ...params } };
@@ -93,7 +88,8 @@ describe('marking from a photo of the sheet', () => {
     expect(screen.getByText('只核对字形，笔画笔顺不检查')).toBeTruthy();
     await photograph();
     expect(pick).toHaveBeenCalledWith({ source: 'camera', limit: 2000 });
-    expect(backend.sent('/UploadSheet')).toEqual([{ tid: '41', 'file[]': 'file:sheet.jpg' }]);
+    const forms = backend.sent('/UploadSheet').map(({ form }) => [...(form as FormData).entries()].map(([name, value]) => [name, typeof value === 'string' ? value : value.name]));
+    expect(forms).toEqual([[['sign', 's'], ['tid', '41'], ['file[]', 'sheet.jpg']]]);
   });
 
   test('wrong and blank words are marked unfamiliar, right ones not, unsure ones keep their mark; each shows its verdict', async () => {
@@ -166,7 +162,7 @@ describe('marking from a photo of the sheet', () => {
   });
 
   test('a refused upload is reported and sets no marks', async () => {
-    const { shell } = await openCheck({ status: 'toomany', content: null, mess: '' });
+    const { shell } = await openCheck(refusal('toomany'));
     await photograph();
     expect(shell.mess).toHaveBeenCalledWith('操作失败，请稍后再试', 1, expect.any(Function));
     expect(tiles()).toEqual(['天空', '大', '小', '人', '太阳']);

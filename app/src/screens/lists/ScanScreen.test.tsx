@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { UPLOAD_PATH } from '@velarin/protocol';
 
-import type { ApiError, Completion } from '../../core/ApiBase';
-import { TransportError } from '../../core/transport';
 import { photoPicker } from '../../platform/picker';
 import type { PhotoPick } from '../../platform/picker/types';
 import { Matts } from '../../widgets';
 import { ScanScreen } from './ScanScreen';
+import { fakeBackend, ok, refusal, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
 import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
@@ -20,7 +21,7 @@ const PAGE = { uri: 'file:///cache/page.jpg', type: 'image/jpeg', fileName: 'pag
 const photo = (...assets: (typeof PAGE)[]): PhotoPick => ({ cancelled: false, assets });
 const CANCELLED: PhotoPick = { cancelled: true };
 
-type Reply = [ApiError | null, string[] | null];
+let backend: FakeBackend | undefined;
 
 /** The scan screen with the picker answering `picks` in turn; each upload's reply is given by the test. */
 async function openScan(tid: number | null | undefined, ...picks: PhotoPick[]) {
@@ -29,10 +30,15 @@ async function openScan(tid: number | null | undefined, ...picks: PhotoPick[]) {
   const navigation = { ...fake, goBack: jest.fn() };
   const shell = fakeShell();
   const uploads: { form: FormData; reply: (reply: Reply) => Promise<void> }[] = [];
-  jest.spyOn(ScanScreen.prototype, 'usersCustomUpload').mockImplementation((attachPhoto, done?: Completion<string[]>) => {
-    const form = new FormData();
-    attachPhoto(form);
-    uploads.push({ form, reply: ([error, words]) => act(async () => done?.(error, words)) });
+  backend = fakeBackend({
+    [UPLOAD_PATH]: ({ form }) =>
+      new Promise<Reply>((answer) => {
+        uploads.push({ form: form as FormData, reply: async (reply) => {
+            answer(reply);
+            await settle();
+          },
+        });
+      }),
   });
   const params = tid === undefined ? {} : { tid };
   render(<ScanScreen navigation={navigation as never} route={{ key: '扫描-1', name: '扫描', params } as never} t={shell} />);
@@ -46,7 +52,11 @@ const press = async (name: string) => {
   await settle();
 };
 
-afterEach(() => jest.clearAllMocks());
+afterEach(async () => {
+  backend?.restore();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
 
 describe('the photo', () => {
   it('is asked for on arrival; the first picked photo goes up as the form part "file[]"', async () => {
@@ -60,7 +70,7 @@ describe('the photo', () => {
   it('shows that it is being read until the answer comes', async () => {
     const { uploads } = await openScan(5, photo(PAGE));
     expect(screen.getByTestId('scan-reading')).toBeTruthy();
-    await uploads[0].reply([null, ['春天']]);
+    await uploads[0].reply(ok(['春天']));
     expect(screen.queryByTestId('scan-reading')).toBeNull();
   });
 
@@ -88,20 +98,20 @@ describe('the photo', () => {
 describe('the words found', () => {
   it('show as deletable tiles; removing one 春天 removes both', async () => {
     const { uploads } = await openScan(5, photo(PAGE));
-    await uploads[0].reply([null, ['春天', '花朵', '春天']]);
+    await uploads[0].reply(ok(['春天', '花朵', '春天']));
     expect(tiles()).toEqual(['春天', '花朵', '春天']);
     fireEvent.press(screen.getAllByRole('button', { name: '春天' })[1]);
     expect(tiles()).toEqual(['花朵']);
   });
 
   it.each<[string, Reply, string[], boolean]>([
-    ['an empty result shows the toast and clears the first photo words', [null, []], [], true],
-    ['a refused upload changes nothing, silently', [{ status: 'invalid', mess: 'file[]: not an image' }, null], ['春天', '花朵'], false],
-    ['an upload that fails on the way changes nothing, silently', [new TransportError('offline'), null], ['春天', '花朵'], false],
-    ['the words of a second photo replace the first', [null, ['小草']], ['小草'], false],
+    ['an empty result shows the toast and clears the first photo words', ok([]), [], true],
+    ['a refused upload changes nothing, silently', refusal('invalid', 'file[]: not an image'), ['春天', '花朵'], false],
+    ['an upload that fails on the way changes nothing, silently', UNREACHABLE, ['春天', '花朵'], false],
+    ['the words of a second photo replace the first', ok(['小草']), ['小草'], false],
   ])('%s', async (_, second, shown, toast) => {
     const { uploads, shell } = await openScan(5, photo(PAGE), photo(PAGE));
-    await uploads[0].reply([null, ['春天', '花朵']]);
+    await uploads[0].reply(ok(['春天', '花朵']));
     await press('拍照自动取词');
     await uploads[1].reply(second);
     expect(tiles()).toEqual(shown);
@@ -111,8 +121,8 @@ describe('the words found', () => {
   it('the reply that comes last decides, when two photos are read at once', async () => {
     const { uploads } = await openScan(5, photo(PAGE), photo(PAGE));
     await press('拍照自动取词');
-    await uploads[1].reply([null, ['小草']]);
-    await uploads[0].reply([null, ['春天']]);
+    await uploads[1].reply(ok(['小草']));
+    await uploads[0].reply(ok(['春天']));
     expect(tiles()).toEqual(['春天']);
   });
 });
@@ -125,14 +135,14 @@ describe('leaving', () => {
     ['"确定" with no words hands over an empty list', 5, [], []],
   ])('%s', async (_, tid, found, news) => {
     const { navigation, uploads } = await openScan(tid, photo(PAGE));
-    await uploads[0].reply([null, found]);
+    await uploads[0].reply(ok(found));
     await press('确定');
     expect(opened(navigation)).toEqual([['编辑', { tid: tid ?? null, news }]]);
   });
 
   it('"取消" goes back without handing anything over', async () => {
     const { navigation, uploads } = await openScan(5, photo(PAGE));
-    await uploads[0].reply([null, ['春天']]);
+    await uploads[0].reply(ok(['春天']));
     await press('取消');
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
     expect(navigation.navigate).not.toHaveBeenCalled();

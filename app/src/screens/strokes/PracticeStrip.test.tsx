@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { DictationRecord } from '@velarin/protocol';
 
-import { answering, fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
+import { fakeBackend, ok, type FakeBackend } from '../../../test/fakeBackend';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 import { Matts } from '../../widgets';
 import { CheckScreen } from '../dictation/CheckScreen';
 import { PracticeStrip } from './PracticeStrip';
@@ -11,7 +13,12 @@ jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'dev
 
 const buttons = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel as string);
 
-afterEach(() => jest.restoreAllMocks());
+let backend: FakeBackend | undefined;
+
+afterEach(async () => {
+  backend?.restore();
+  await AsyncStorage.clear();
+});
 
 describe('PracticeStrip', () => {
   it("offers every character of the words, marks those practised before, and opens the word at the character's place", () => {
@@ -41,8 +48,7 @@ describe('on the check screen', () => {
 
   it('the characters of the words marked so far, in the order shown, each opening 写一写 with the pinyin', async () => {
     const { navigation } = fakeNavigation();
-    jest.spyOn(CheckScreen.prototype, 'uInfo').mockImplementation((done) => done({ sign: 's', uid: 1, vtime: '' }));
-    jest.spyOn(CheckScreen.prototype, 'dictationDetails').mockImplementation(answering([[null, RECORD]]));
+    backend = fakeBackend({ '/dictationDetails': () => ok(RECORD) });
     render(<CheckScreen navigation={navigation as never} route={{ key: '检查-1', name: '检查', params: { tid: 41 } } as never} t={fakeShell()} />);
     await settle();
     const touch = (word: string) => fireEvent.press(screen.UNSAFE_getAllByType(Matts).find((tile) => tile.props.children === word)!);
