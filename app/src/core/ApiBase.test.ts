@@ -276,6 +276,21 @@ describe('backend client', () => {
     formData.mockRestore();
   });
 
+  test('the sheet photo posts to /UploadSheet as sign, then the dictation id, then the picture', async () => {
+    const { screen } = await makeScreen();
+    const marked = { result: 'marked', words: [{ word: '大', verdict: 'right', chars: ['right'] }] };
+    script.set('/UploadSheet', [{ status: 'ok', content: marked }]);
+    const formData = jest.spyOn(globalThis, 'FormData').mockImplementation(() => new nodeHttp.FormData());
+    const attachPhoto = (form: FormData) => form.append('file[]', new nodeHttp.Blob(['x'], { type: 'image/jpeg' }), 'p.jpg');
+    expect(await result((done) => screen.dictationSheetMark(41, attachPhoto, done))).toEqual([null, marked]);
+    const { body } = recorded.find((r) => r.path === '/UploadSheet')!;
+    expect(body).toContain('name="tid"\r\n\r\n41');
+    const order = ['name="sign"', 'name="tid"', 'name="file[]"'].map((part) => body.indexOf(part));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(order[0]).toBeGreaterThanOrEqual(0);
+    formData.mockRestore();
+  });
+
   test('the wait flag is on while a request runs and off once its reply is handled', async () => {
     const { screen, waits } = await makeScreen();
     await result((done) => screen.uInfo((info) => done(null, info)));

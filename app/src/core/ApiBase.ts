@@ -1,4 +1,6 @@
 import {
+  SHEET_MARK_DICTATION_PART,
+  SHEET_MARK_PATH,
   UPLOAD_PATH,
   UPLOAD_SIGN_PART,
   type BookEntry,
@@ -14,6 +16,7 @@ import {
   type RequestOf,
   type ReviewDue,
   type ReviewPlan,
+  type SheetMarkReply,
   type UploadReply,
   type UserInfo,
   type WordCheck,
@@ -260,6 +263,14 @@ export class ApiBase<P extends ScreenProps = ScreenProps, S extends ScreenState 
   /** Uploads a photo that `attachPhoto` adds to the form. */
   usersCustomUpload(attachPhoto: (form: FormData) => void, completion?: Completion<UploadReply>): void {
     this.signedUpload(UPLOAD_PATH, attachPhoto, completion);
+  }
+
+  /** Has the server mark a photo of the dictation's filled-in sheet, which `attachPhoto` adds to the form. */
+  dictationSheetMark(tid: Id, attachPhoto: (form: FormData) => void, completion?: Completion<SheetMarkReply>): void {
+    this.signedUpload(SHEET_MARK_PATH, (form) => {
+      form.append(SHEET_MARK_DICTATION_PART, String(tid));
+      attachPhoto(form);
+    }, completion);
   }
 
   usersWordsBook(completion?: Completion<WordsBookEntry[]>): void {

@@ -26,7 +26,8 @@ export type StackParamList = {
   扫描: { tid?: Id | null };
   准备: { tid: Id; bak: 3 };
   听写: { tid: Id; bak?: 2 };
-  检查: { tid: Id };
+  /** `photo`: the sheet is photographed for marking at once. */
+  检查: { tid: Id; photo?: boolean };
   记录: undefined;
   意见: undefined;
   换设备: undefined;

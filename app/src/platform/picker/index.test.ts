@@ -1,13 +1,15 @@
 import { ImageManipulator } from 'expo-image-manipulator';
-import { launchImageLibraryAsync } from 'expo-image-picker';
+import { launchCameraAsync, launchImageLibraryAsync, requestCameraPermissionsAsync } from 'expo-image-picker';
 
 import { photoPicker } from './index';
 import { fittedSize, jpegName } from './scaling';
 
-jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn(), launchCameraAsync: jest.fn(), requestCameraPermissionsAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({ ImageManipulator: { manipulate: jest.fn() }, SaveFormat: { JPEG: 'jpeg' } }));
 
 const launch = launchImageLibraryAsync as jest.Mock;
+const launchCamera = launchCameraAsync as jest.Mock;
+const askCamera = requestCameraPermissionsAsync as jest.Mock;
 const manipulate = ImageManipulator.manipulate as jest.Mock;
 
 // A manipulation context that records the size asked for and saves to a cache file.
@@ -84,6 +86,23 @@ describe('the phone photo picker', () => {
   ])('answers a cancellation when %s', async (_case, arrange) => {
     arrange();
     await expect(photoPicker.pick()).resolves.toEqual({ cancelled: true });
+  });
+
+  test('takes a camera photo once the camera is allowed, scaled to the limit asked for', async () => {
+    const context = fakeContext();
+    askCamera.mockResolvedValue({ granted: true });
+    launchCamera.mockResolvedValue({ canceled: false, assets: [asset(3024, 4032)] });
+    const result = await photoPicker.pick({ source: 'camera', limit: 2000 });
+    expect(launch).not.toHaveBeenCalled();
+    expect(launchCamera).toHaveBeenCalledWith(expect.objectContaining({ mediaTypes: 'images' }));
+    expect(context.resized).toEqual([{ width: 1500, height: 2000 }]);
+    expect(result.cancelled).toBe(false);
+  });
+
+  test('a camera the user does not allow answers a cancellation without opening', async () => {
+    askCamera.mockResolvedValue({ granted: false, canAskAgain: false });
+    await expect(photoPicker.pick({ source: 'camera' })).resolves.toEqual({ cancelled: true });
+    expect(launchCamera).not.toHaveBeenCalled();
   });
 
   test('puts the photo into the form as a file part', () => {

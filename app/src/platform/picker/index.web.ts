@@ -1,16 +1,18 @@
 import { fittedSize, jpegName } from './scaling';
-import { CANCELLED, type PhotoPicker } from './types';
+import { CANCELLED, PHOTO_LIMIT, type PhotoPicker, type PhotoSource } from './types';
 
 const JPEG_QUALITY = 0.85;
 
 /** The scaled photos by their object URLs; an earlier pick's are let go at the next one. */
 const photos = new Map<string, Blob>();
 
-function chooseFile(): Promise<File | null> {
+function chooseFile(source: PhotoSource): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // A phone's browser opens the back camera; a computer's ignores it and offers its files.
+    if (source === 'camera') input.capture = 'environment';
     input.style.display = 'none';
     const finish = (file: File | null) => {
       input.remove();
@@ -26,14 +28,14 @@ function chooseFile(): Promise<File | null> {
 }
 
 /** The picture drawn to fit the limit, as JPEG on a white ground (a transparent PNG would turn black). */
-async function scaled(file: File): Promise<Blob | null> {
+async function scaled(file: File, limit: number): Promise<Blob | null> {
   let bitmap: ImageBitmap;
   try {
     bitmap = await createImageBitmap(file);
   } catch {
     return null;
   }
-  const { width, height } = fittedSize(bitmap);
+  const { width, height } = fittedSize(bitmap, limit);
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -48,9 +50,9 @@ async function scaled(file: File): Promise<Blob | null> {
 }
 
 export const photoPicker: PhotoPicker = {
-  async pick() {
-    const file = await chooseFile();
-    const blob = file && (await scaled(file));
+  async pick({ source = 'library', limit = PHOTO_LIMIT } = {}) {
+    const file = await chooseFile(source);
+    const blob = file && (await scaled(file, limit));
     if (!file || !blob) return CANCELLED;
     for (const uri of photos.keys()) URL.revokeObjectURL(uri);
     photos.clear();

@@ -7,9 +7,12 @@ import { orderedKeys } from '../../core/memberOrder';
 import { fittedOrder, naturalOrder } from '../../core/playOrder';
 import type { ScreenState } from '../../core/ScreenBase';
 import type { ScreenProps } from '../../core/shell';
-import { GBody, Matts, MattsLIst, XButton } from '../../widgets';
+import { markingByWord, marksFromSheet, mergedMarking, type MarkedWord } from '../../core/sheetMarks';
+import { GBody, MattsLIst, XButton } from '../../widgets';
 import { PracticeStrip } from '../strokes/PracticeStrip';
+import { CheckTile } from './CheckTile';
 import { loadPastDictation } from './pastDictation';
+import { SheetMarking } from './SheetMarking';
 
 interface State extends ScreenState {
   tid: Id | null;
@@ -19,13 +22,20 @@ interface State extends ScreenState {
   dictation: string[];
   /** The display order: positions in `dictation` as decimal texts. */
   dictationIndex: string[];
+  /** The verdicts of the sheet's photos marked so far, if any. */
+  sheet: MarkedWord[] | null;
+}
+
+/** The record with the marks a sheet's verdicts set. */
+function withSheetMarks(record: Partial<DictationRecord>, sheet: MarkedWord[] | null): Partial<DictationRecord> {
+  return sheet ? { ...record, words: marksFromSheet(record.words, markingByWord(sheet, record.words)) } : record;
 }
 
 /** After a dictation: the pupil marks the words not yet known and sends them. */
 export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
   constructor(props: ScreenProps<'检查'>) {
     super(props);
-    this.state = { ...this.state, tid: this.val('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [] };
+    this.state = { ...this.state, tid: this.val('tid'), uInfo: {}, usersDictation: {}, dictation: [], dictationIndex: [], sheet: null };
   }
 
   override componentDidMount(): void {
@@ -41,7 +51,8 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
       this.dbGet(this.G.播放顺序, (missing, stored) => {
         // The stored order was written by the player, possibly for another dictation: it is made to fit.
         const dictationIndex = missing ? naturalOrder(dictation.length) : fittedOrder(stored, dictation.length);
-        this.setState({ tid, uInfo, usersDictation, dictation, dictationIndex });
+        // A sheet may have been marked while the dictation was still loading.
+        this.setState(({ sheet }) => ({ tid, uInfo, usersDictation: withSheetMarks(usersDictation, sheet), dictation, dictationIndex }));
       });
     });
   }
@@ -52,6 +63,14 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
       usersDictation: { ...usersDictation, words: { ...usersDictation.words, [word]: !usersDictation.words?.[word] } },
     }));
   }
+
+  /**
+   * A photo's verdicts set the marks of the words it could tell; the pupil may still change any of
+   * them before saving, and a photo of another page leaves those of the first alone.
+   */
+  onMarked = (photo: MarkedWord[]): void => {
+    this.setState(({ usersDictation, sheet }) => ({ sheet: mergedMarking(sheet, photo), usersDictation: withSheetMarks(usersDictation, photo) }));
+  };
 
   /** The words marked so far, in the order shown, with their pinyin. */
   markedWords(): { word: string; pinyin?: string }[] {
@@ -83,18 +102,23 @@ export class CheckScreen extends ApiBase<ScreenProps<'检查'>, State> {
   }
 
   override render() {
-    const { dictation, dictationIndex, usersDictation } = this.state;
+    const { tid, dictation, dictationIndex, usersDictation, sheet } = this.state;
+    const marking = sheet ? markingByWord(sheet, usersDictation.words) : {};
     return (
       <GBody>
         <ScrollView style={styles.list}>
+          <SheetMarking tid={tid} atOnce={Boolean(this.val('photo'))} marked={sheet} onMarked={this.onMarked} t={this.props.t} />
           <MattsLIst>
             {dictationIndex.map((position) => {
               const word = dictation[Number(position)];
-              const marked = !usersDictation.words?.[word];
               return (
-                <Matts key={position} selected={marked} onPress={() => this.onCheck(word)}>
-                  {word}
-                </Matts>
+                <CheckTile
+                  key={position}
+                  word={word}
+                  marked={!usersDictation.words?.[word]}
+                  marking={marking[word]}
+                  onPress={() => this.onCheck(word)}
+                />
               );
             })}
           </MattsLIst>

@@ -441,4 +441,10 @@ describe('short dictations', () => {
     await press('听写检查');
     expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 41 } }]);
   });
+
+  test('"拍照批改" opens the check, which photographs the sheet at once', async () => {
+    const { navigation } = await openPlayer();
+    await press('拍照批改');
+    expect(replacements(navigation)).toEqual([{ name: '检查', params: { tid: 41, photo: true } }]);
+  });
 });

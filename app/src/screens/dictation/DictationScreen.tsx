@@ -141,6 +141,11 @@ export class DictationScreen extends ApiBase<ScreenProps<'听写'>, State> {
     this.replace('检查', { tid: this.state.tid as Id });
   };
 
+  /** The check screen, which photographs the filled-in sheet at once and sets the marks. */
+  onMarkSheet = (tid: Id): void => {
+    this.replace('检查', { tid, photo: true });
+  };
+
   onChangeDisorder = (): void => {
     if (!this.loaded) return;
     this.recital.switchOrder();
@@ -209,7 +214,7 @@ export class DictationScreen extends ApiBase<ScreenProps<'听写'>, State> {
             {UIPlayDisorder ? '顺序播放' : '乱序播放'}
           </PlayerControl>
         </View>
-        <SheetLink tid={this.state.tid} t={this.props.t} />
+        <SheetLink tid={this.state.tid} onMark={this.onMarkSheet} t={this.props.t} />
         <Playlist
           visible={UIList}
           words={dictation}

@@ -7,7 +7,7 @@ import { Gcard, Matts, MattsLIst } from '../../widgets';
 import { PrepareScreen } from './PrepareScreen';
 import { SheetLink } from './SheetLink';
 import { fakeBackend, ok, refusal, UNREACHABLE, type FakeBackend, type Reply } from '../../../test/fakeBackend';
-import { fakeNavigation, fakeShell, settle } from '../../../test/screenHarness';
+import { fakeNavigation, fakeShell, opened, settle } from '../../../test/screenHarness';
 
 jest.mock('../../platform/origin', () => ({ backendOrigin: () => 'https://backend.test' }));
 jest.mock('../../platform/device', () => ({ device: { uniqueId: async () => 'device-1', version: () => '1.0.0' } }));
@@ -140,4 +140,10 @@ it('"打印听写纸" hands the sheet only the ticked words', async () => {
   await openPrepare();
   await choose('已熟悉');
   expect(screen.UNSAFE_getByType(SheetLink).props.words).toEqual([['海', 'hǎi'], ['大地', 'dà dì']]);
+});
+
+it('"拍照批改" opens the check over this screen, which photographs the sheet at once', async () => {
+  const { navigation } = await openPrepare();
+  fireEvent.press(screen.getByRole('button', { name: '拍照批改' }));
+  expect(opened(navigation)).toEqual([['检查', { tid: 31, photo: true }]]);
 });

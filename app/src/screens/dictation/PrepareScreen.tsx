@@ -80,6 +80,11 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
     });
   };
 
+  /** The check screen over this one, which photographs the filled-in sheet at once and sets the marks. */
+  onMarkSheet = (tid: Id): void => {
+    this.native('检查', { tid, photo: true });
+  };
+
   override render() {
     const { unfamiliar, familiar } = this.state;
     return (
@@ -102,7 +107,7 @@ export class PrepareScreen extends ApiBase<ScreenProps<'准备'>, State> {
               </MattsLIst>
             ) : null}
           </Gcard>
-          <SheetLink tid={this.state.tid === '' ? null : this.state.tid} words={this.chosenWords()} t={this.props.t} />
+          <SheetLink tid={this.state.tid === '' ? null : this.state.tid} words={this.chosenWords()} onMark={this.onMarkSheet} t={this.props.t} />
           <View style={styles.barSpace} />
         </ScrollView>
         <StartBar count={this.chosenWords().length} onStart={this.onDictation} />

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { WordPair } from '@velarin/protocol';
 
@@ -130,5 +130,27 @@ describe('only some of the words', () => {
     expect(await delivered()).toEqual([null]);
     expect(sheetsAsked()).toEqual([]);
     expect(shell.mess).toHaveBeenCalledWith(expect.any(String), 1, expect.any(Function));
+  });
+});
+
+describe('"拍照批改" beside it', () => {
+  const PICKED: WordPair[] = [['春天', 'chun1 tian1']];
+
+  it('marks the sheet of the dictation printed last from here, or else the one shown', async () => {
+    sheetBackend();
+    const onMark = jest.fn();
+    render(<SheetLink tid={7} words={PICKED} onMark={onMark} t={fakeShell()} />);
+    fireEvent.press(screen.getByRole('button', { name: '拍照批改' }));
+    fireEvent.press(screen.getByText('打印听写纸'));
+    fireEvent.press(screen.getByText('打开'));
+    await act(async () => void (await delivered()));
+    fireEvent.press(screen.getByRole('button', { name: '拍照批改' }));
+    expect(onMark.mock.calls).toEqual([[7], [12]]);
+  });
+
+  it('is not offered where nothing takes the marks', () => {
+    sheetBackend();
+    render(<SheetLink tid={7} t={fakeShell()} />);
+    expect(screen.queryByRole('button', { name: '拍照批改' })).toBeNull();
   });
 });

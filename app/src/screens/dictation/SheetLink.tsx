@@ -7,6 +7,7 @@ import type { Shell } from '../../core/shell';
 import { documentViewer } from '../../platform/print';
 import { Dialog, XCheckbox } from '../../widgets';
 import { colours } from '../../widgets/theme';
+import { MarkLink } from './MarkLink';
 
 type SheetChoice = Required<Omit<RequestOf<'/dictationSheet'>, 'tid'>>;
 
@@ -15,12 +16,16 @@ interface Props {
   tid: Id | null;
   /** Only these of its words, when the user picks some: they become a dictation of their own, on paper. */
   words?: WordPair[];
+  /** Also offers "拍照批改", for the sheet of the dictation printed last here, or else of `tid`. */
+  onMark?: (tid: Id) => void;
   /** The shell, for the wait flag and the toast of a failure. */
   t?: Shell;
 }
 
 interface State extends ScreenState, SheetChoice {
   UIChoose: boolean;
+  /** The dictation of the sheet printed last from here: picked words make a dictation of their own. */
+  printed: Id | null;
 }
 
 const ORDERS: { value: SheetChoice['order']; label: string }[] = [
@@ -36,7 +41,7 @@ const CELLS: { value: SheetChoice['cells']; label: string }[] = [
 export class SheetLink extends ApiBase<Props, State> {
   constructor(props: Props) {
     super(props);
-    this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal', answers: 'attached' };
+    this.state = { ...this.state, UIChoose: false, order: 'dictated', cells: 'normal', answers: 'attached', printed: null };
   }
 
   onChoose = (): void => {
@@ -51,6 +56,7 @@ export class SheetLink extends ApiBase<Props, State> {
     // The choices as they are now, not as they may be when the viewer asks for the sheet.
     const { order, cells, answers } = this.state;
     const openSheet = (picked: Id, deliver: (url: string | null) => void): void => {
+      this.setState({ printed: picked });
       this.dictationSheet(picked, order, cells, answers, (error, path) => {
         if (error || !path) this.err(error, 'onOpen dictationSheet');
         deliver(error || !path ? null : this.G.server + path);
@@ -70,10 +76,16 @@ export class SheetLink extends ApiBase<Props, State> {
     });
   };
 
+  onMark = (): void => {
+    const tid = this.state.printed ?? this.props.tid;
+    if (tid !== null) this.props.onMark?.(tid);
+  };
+
   override render() {
     const { UIChoose, order, cells, answers } = this.state;
     return (
       <View style={styles.row}>
+        {this.props.onMark ? <MarkLink onPress={this.onMark} /> : null}
         <Pressable accessibilityRole="link" onPress={this.onChoose} hitSlop={8}>
           <Text style={styles.link}>打印听写纸</Text>
         </Pressable>
@@ -110,7 +122,7 @@ export class SheetLink extends ApiBase<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 20, paddingHorizontal: 16, paddingBottom: 12 },
   link: { fontSize: 12, color: colours.accent },
   choices: { paddingHorizontal: 24, paddingVertical: 12 },
   caption: { fontSize: 14, color: '#333', marginTop: 8, marginBottom: 8 },
