@@ -1,9 +1,8 @@
 import { availableParallelism } from 'node:os';
-import { extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
 import { consoleErrorLog, type ErrorLog } from '../error-log';
 import { checkImage, ImageTooLargeError, OcrBusyError, UnreadableImageError } from '../ocr/index';
+import { siblingWorker } from '../sibling-worker';
 import type { SheetReading, SheetReadingTask, WorkerAnswer } from './sheet-reading';
 
 /** Reads photos of sheets. The real one runs the recognition model in workers; tests may hand in a fake. */
@@ -25,9 +24,7 @@ export interface SheetReaderOptions {
   log?: ErrorLog;
 }
 
-// The worker is a sibling of this file; run from the sources it brings the TypeScript loader.
-const WORKER_FILE = fileURLToPath(new URL(`./mark-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
-const WORKER_EXEC_ARGV = WORKER_FILE.endsWith('.ts') ? ['--import', import.meta.resolve('tsx')] : [];
+const MARK_WORKER = siblingWorker(import.meta.url, 'mark-worker');
 
 /**
  * Photos of sheets read in worker threads off the request thread, started when photos come and
@@ -36,8 +33,7 @@ const WORKER_EXEC_ARGV = WORKER_FILE.endsWith('.ts') ? ['--import', import.meta.
 export function createSheetReader({ workers, waiting, idleTimeout, log = consoleErrorLog, ...options }: SheetReaderOptions): SheetReader {
   const threadsPerWorker = options.threadsPerWorker ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / workers)));
   const pool = new Piscina<SheetReadingTask, WorkerAnswer>({
-    filename: WORKER_FILE,
-    execArgv: WORKER_EXEC_ARGV,
+    ...MARK_WORKER,
     minThreads: 0,
     maxThreads: workers,
     idleTimeout,

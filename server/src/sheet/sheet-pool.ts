@@ -1,6 +1,5 @@
-import { extname } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Piscina } from 'piscina';
+import { siblingWorker } from '../sibling-worker';
 import type { SheetTask } from './sheet-worker';
 
 export interface SheetPoolOptions {
@@ -25,10 +24,7 @@ export interface SheetPool {
   close(): Promise<void>;
 }
 
-// The worker file is a sibling of this one. The sheet's code is TypeScript, so a worker run from
-// the sources brings the TypeScript loader itself, whether or not the server runs under it.
-const WORKER_FILE = fileURLToPath(new URL(`./sheet-worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url));
-const WORKER_EXEC_ARGV = WORKER_FILE.endsWith('.ts') ? ['--import', import.meta.resolve('tsx')] : [];
+const SHEET_WORKER = siblingWorker(import.meta.url, 'sheet-worker');
 
 /**
  * Sheets made in worker threads: a sheet takes a few hundred ms of CPU, which on the request
@@ -36,7 +32,7 @@ const WORKER_EXEC_ARGV = WORKER_FILE.endsWith('.ts') ? ['--import', import.meta.
  * when idle; past the bounded queue a sheet is refused rather than left waiting without end.
  */
 export function createSheetPool({ workers, waiting, idleTimeout }: SheetPoolOptions): SheetPool {
-  const pool = new Piscina<SheetTask, Uint8Array>({ filename: WORKER_FILE, execArgv: WORKER_EXEC_ARGV, minThreads: 0, maxThreads: workers, idleTimeout });
+  const pool = new Piscina<SheetTask, Uint8Array>({ ...SHEET_WORKER, minThreads: 0, maxThreads: workers, idleTimeout });
   return {
     make(task) {
       if (pool.queueSize >= waiting) return Promise.reject(new SheetPoolBusyError());
