@@ -21,9 +21,16 @@ const INK_EDGE = 6;
 /** How much darker than the paper a pixel counts as ink, in levels. */
 const INK_CONTRAST = 60;
 /**
- * Each piece is read at these scales and its cells' shares averaged: a hand the model reads
- * poorly at one size is often read at a slightly larger or smaller one. The first is the plain
- * crop, whose ink is measured.
+ * Each crop is stretched so that its paper is white and its darkest ink (this share of its
+ * pixels) black, which a dim photo or a faint pencil needs; a crop with less contrast than
+ * MIN_STRETCHED has no writing to bring out and is read as it is.
+ */
+const DARKEST_SHARE = 0.01;
+const MIN_STRETCHED = 40;
+/**
+ * A run is read at these scales and its cells' shares averaged: a hand the model reads poorly
+ * at one size is often read at a slightly larger or smaller one. The first is the plain crop,
+ * whose ink is measured, and the only one at which a cell is read alone.
  */
 const SCALES = [1, 0.92, 1.08];
 
@@ -35,20 +42,29 @@ const DICTIONARY = join(MODELS, 'assets/ppocr_keys_v1.txt');
 
 const isChinese = (text: string): boolean => /^\p{Script=Han}$/u.test(text);
 
-/** A word's cells that stand side by side in one row: one crop for the model. */
+/** Cells read as one line: a word's cells that stand side by side in one row, or one of them alone. */
 interface Piece {
   cells: CellPlace[];
+  /** One cell of a longer run, read by itself too. */
+  alone: boolean;
 }
 
+/**
+ * Each run of a word's cells in a row, then each cell of a longer run alone: the model reads
+ * a line as a whole, and its neighbours can pull a character towards a reading that fits them.
+ */
 function piecesOf(cells: readonly CellPlace[]): Piece[] {
-  const pieces: Piece[] = [];
+  const runs: Piece[] = [];
   for (const cell of cells) {
-    const last = pieces.at(-1)?.cells.at(-1);
-    if (last && last.word === cell.word && last.char + 1 === cell.char && last.top === cell.top) pieces.at(-1)!.cells.push(cell);
-    else pieces.push({ cells: [cell] });
+    const last = runs.at(-1)?.cells.at(-1);
+    if (last && last.word === cell.word && last.char + 1 === cell.char && last.top === cell.top) runs.at(-1)!.cells.push(cell);
+    else runs.push({ cells: [cell], alone: false });
   }
-  return pieces;
+  const alone = runs.filter((run) => run.cells.length > 1).flatMap((run) => run.cells.map((cell) => ({ cells: [cell], alone: true })));
+  return [...runs, ...alone];
 }
+
+const scalesOf = (piece: Piece): number[] => (piece.alone ? SCALES.slice(0, 1) : SCALES);
 
 /**
  * The piece's cells cut out of the photo, straightened: HEIGHT high, HEIGHT a cell wide, with the
@@ -77,10 +93,15 @@ function cropOf(image: InstanceType<typeof cv.Mat>, toPhoto: Homography, { cells
   return crop;
 }
 
-/** The share of each cell's inner area darker than the crop's paper by INK_CONTRAST. */
-function inkShares(pixels: Uint8Array, width: number, cellCount: number): number[] {
+/** The crop's paper, its level at the 90th percentile, and its darkest ink at DARKEST_SHARE. */
+function levelsOf(pixels: Uint8Array): { paper: number; darkest: number } {
   const sorted = Uint8Array.from(pixels).sort();
-  const paper = sorted[Math.floor(0.9 * (sorted.length - 1))];
+  const at = (share: number) => sorted[Math.floor(share * (sorted.length - 1))];
+  return { paper: at(0.9), darkest: at(DARKEST_SHARE) };
+}
+
+/** The share of each cell's inner area darker than the crop's paper by INK_CONTRAST. */
+function inkShares(pixels: Uint8Array, paper: number, width: number, cellCount: number): number[] {
   const margin = Math.round(MARGIN * HEIGHT);
   return Array.from({ length: cellCount }, (_, index) => {
     let dark = 0;
@@ -95,7 +116,7 @@ function inkShares(pixels: Uint8Array, width: number, cellCount: number): number
   });
 }
 
-/** A cell's share of each Chinese character, and how much its likeliest column holds one rather than nothing. */
+/** A cell's share of each Chinese character, and how much its likeliest column holds something rather than nothing. */
 interface Shares {
   shares: Float64Array;
   written: number;
@@ -103,7 +124,7 @@ interface Shares {
 
 export interface CellReader {
   /** The scores of every cell, in the order given. */
-  read(ink: GrayImage, toPhoto: Homography, cells: readonly CellPlace[]): Promise<CellScore[]>;
+  read(writing: GrayImage, toPhoto: Homography, cells: readonly CellPlace[]): Promise<CellScore[]>;
 }
 
 /**
@@ -121,7 +142,10 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
   const chinese = classes.map(isChinese);
   const classOf = new Map(classes.map((text, index) => [text, index]));
 
-  /** The cell's columns summed over Chinese characters and renormalised. */
+  /**
+   * The cell's columns summed over Chinese characters and renormalised; what it holds is counted
+   * over every class, as 一 is often read as a dash.
+   */
   function sharesOf(probabilities: Float32Array, offset: number, columns: number, index: number): Shares {
     const totals = new Float64Array(classes.length);
     let written = 0;
@@ -129,13 +153,8 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
     const first = margin + index * COLUMNS_PER_CELL;
     for (let column = first; column < Math.min(columns, first + COLUMNS_PER_CELL); column++) {
       const start = offset + column * classes.length;
-      let characterShare = 0;
-      for (let at = 1; at < classes.length; at++) {
-        if (!chinese[at]) continue;
-        totals[at] += probabilities[start + at];
-        characterShare += probabilities[start + at];
-      }
-      written = Math.max(written, characterShare);
+      for (let at = 1; at < classes.length; at++) if (chinese[at]) totals[at] += probabilities[start + at];
+      written = Math.max(written, 1 - probabilities[start]);
     }
     let sum = 0;
     for (let at = 1; at < classes.length; at++) sum += totals[at];
@@ -143,7 +162,7 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
     return { shares: totals, written };
   }
 
-  /** The shares of the cell read at each scale, averaged. */
+  /** The shares of each reading of the cell, averaged. */
   function meanOf(readings: Shares[]): Shares {
     const shares = new Float64Array(classes.length);
     for (const reading of readings) for (let at = 1; at < classes.length; at++) shares[at] += reading.shares[at] / readings.length;
@@ -169,26 +188,33 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
   }
 
   return {
-    async read(ink, toPhoto, cells) {
-      const image = cv.matFromArray(ink.height, ink.width, cv.CV_8UC1, ink.data);
-      const result = new Map<CellPlace, CellScore>();
+    async read(writing, toPhoto, cells) {
+      const image = cv.matFromArray(writing.height, writing.width, cv.CV_8UC1, writing.data);
+      const readingsOf = new Map<CellPlace, Shares[]>();
+      const inkOf = new Map<CellPlace, number>();
       try {
-        // Pieces of one length share a batch and a width, so that none is padded; every scale of them goes in the one batch.
-        const byLength = new Map<number, Piece[]>();
-        for (const piece of piecesOf(cells)) byLength.set(piece.cells.length, [...(byLength.get(piece.cells.length) ?? []), piece]);
-        for (const pieces of byLength.values()) {
-          const crops = SCALES.flatMap((scale) => pieces.map((piece) => cropOf(image, toPhoto, piece, scale)));
+        // Pieces of one length and kind share a batch and a width, so that none is padded; every scale of them goes in the one batch.
+        const batches = new Map<string, Piece[]>();
+        for (const piece of piecesOf(cells)) {
+          const key = `${piece.cells.length}${piece.alone ? ' alone' : ''}`;
+          batches.set(key, [...(batches.get(key) ?? []), piece]);
+        }
+        for (const pieces of batches.values()) {
+          const scales = scalesOf(pieces[0]);
+          const crops = scales.flatMap((scale) => pieces.map((piece) => cropOf(image, toPhoto, piece, scale)));
           const width = crops[0].cols;
           const plane = HEIGHT * width;
           const input = new Float32Array(crops.length * 3 * plane);
-          const inks: number[][] = [];
           crops.forEach((crop, at) => {
             const pixels = crop.data as Uint8Array;
+            const { paper, darkest } = levelsOf(pixels);
+            const [black, range] = paper - darkest >= MIN_STRETCHED ? [darkest, paper - darkest] : [0, 255];
             for (let pixel = 0; pixel < plane; pixel++) {
-              const value = pixels[pixel] / 127.5 - 1;
+              const value = (2 * Math.min(Math.max(pixels[pixel] - black, 0), range)) / range - 1;
               for (let channel = 0; channel < 3; channel++) input[(at * 3 + channel) * plane + pixel] = value;
             }
-            if (at < pieces.length) inks.push(inkShares(pixels, width, pieces[at].cells.length));
+            // The plain crops come first; a cell's ink is measured in its run's.
+            if (at < pieces.length && !pieces[at].alone) inkShares(pixels, paper, width, pieces[at].cells.length).forEach((ink, index) => inkOf.set(pieces[at].cells[index], ink));
             crop.delete();
           });
           const output = (await session.run({ [session.inputNames[0]]: new ort.Tensor('float32', input, [crops.length, 3, HEIGHT, width]) }))[session.outputNames[0]];
@@ -197,15 +223,15 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
           const probabilities = output.data as Float32Array;
           pieces.forEach((piece, at) => {
             piece.cells.forEach((cell, index) => {
-              const readings = SCALES.map((_, scale) => sharesOf(probabilities, (scale * pieces.length + at) * columns * classCount, columns, index));
-              result.set(cell, scoreOf(cell, meanOf(readings), inks[at][index]));
+              const readings = scales.map((_, scale) => sharesOf(probabilities, (scale * pieces.length + at) * columns * classCount, columns, index));
+              readingsOf.set(cell, [...(readingsOf.get(cell) ?? []), ...readings]);
             });
           });
         }
       } finally {
         image.delete();
       }
-      return cells.map((cell) => result.get(cell)!);
+      return cells.map((cell) => scoreOf(cell, meanOf(readingsOf.get(cell)!), inkOf.get(cell)!));
     },
   };
 }

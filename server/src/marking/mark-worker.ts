@@ -65,5 +65,5 @@ export default async function readSheet({ photo, dictation, words }: SheetReadin
   const fonts = await loadSheetFonts();
   const page = sheetGeometry({ ...code, words }, (text, size) => fonts.pinyin.widthOf(text, size))[code.page];
   if (!page || !gridFound(decoded.brightness, toPhoto, page.cells)) return { result: 'retake', reason: 'unlocated' };
-  return { result: 'read', page: code.page, toPhoto, cells: await cells.read(decoded.ink, toPhoto, page.cells) };
+  return { result: 'read', page: code.page, toPhoto, cells: await cells.read(decoded.writing, toPhoto, page.cells) };
 }

@@ -13,6 +13,6 @@ export interface Thresholds {
 export const THRESHOLDS: Thresholds = {
   blankInk: 0.01,
   right: -1.5,
-  wrong: -3.5,
-  written: 0.3,
+  wrong: -3,
+  written: 0.4,
 };

@@ -13,7 +13,7 @@ export interface CellScore {
   /** The likeliest other Chinese character's share, and that character. */
   other: number;
   otherCharacter: string;
-  /** The most that one of the cell's columns holds a character rather than nothing. */
+  /** The most that one of the cell's columns holds something (a character, a dash) rather than nothing. */
   written: number;
   /** The share of the cell's inner area dark as ink. */
   ink: number;

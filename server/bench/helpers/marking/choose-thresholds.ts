@@ -33,11 +33,18 @@ export function outcomes(cells: readonly ScoredCell[], thresholds: Thresholds): 
   return cells.map(({ kind, score }) => ({ kind, verdict: characterVerdict(score, thresholds) }));
 }
 
-/** The smallest margin over the targets, then their sum: larger is better. */
+/**
+ * The smallest margin over the targets, then their sum: larger is better. A target of 100 % has
+ * no room to spare: it is met or not, and a setting that misses it counts by how far; otherwise
+ * its margin of 0 would be every setting's smallest, and the sum alone would choose.
+ */
 function merit(cells: readonly ScoredCell[], thresholds: Thresholds): [number, number] {
   const figures = cellFigures(outcomes(cells, thresholds));
-  const margins = Object.entries(TARGETS).map(([kind, target]) => (figures[kind as CellKind] || 0) - target);
-  return [Math.min(...margins), margins.reduce((sum, margin) => sum + margin, 0)];
+  const margins = Object.entries(TARGETS).map(([kind, target]) => [target, (figures[kind as CellKind] || 0) - target]);
+  const missed = margins.filter(([target, margin]) => target === 1 && margin < 0).map(([, margin]) => margin);
+  const spare = margins.filter(([target]) => target < 1).map(([, margin]) => margin);
+  const counted = missed.length > 0 ? missed : spare;
+  return [Math.min(...counted), counted.reduce((sum, margin) => sum + margin, 0)];
 }
 
 export function chooseThresholds(cells: readonly ScoredCell[], start: Thresholds): Thresholds {
