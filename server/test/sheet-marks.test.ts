@@ -53,7 +53,7 @@ describe('sheet marking operation', () => {
       ['春天', 'chūn tiān'],
       ['花', 'huā'],
     ]);
-    const score = { ink: 0.2, written: 0.99, otherCharacter: '夭' };
+    const score = { ink: 0.2, written: 0.99, otherCharacter: '夭', printed: 5 };
     reader.answer = {
       result: 'read',
       page: 0,

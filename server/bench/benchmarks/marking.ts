@@ -81,7 +81,7 @@ function printCellFigures(label: string, cells: readonly ScoredCell[], threshold
 /** Each photo (named by its answer) and a line a cell: sheet, photo, word, character, kind, written, scores. */
 async function writeOut(folder: string): Promise<void> {
   await mkdir(folder, { recursive: true });
-  const lines = ['sheet\tphoto\tfont\tcells\tword\tchar\texpected\tkind\twritten\tby\texpectedShare\tother\totherCharacter\twrittenShare\tink'];
+  const lines = ['sheet\tphoto\tfont\tcells\tword\tchar\texpected\tkind\twritten\tby\texpectedShare\tother\totherCharacter\twrittenShare\tink\tprinted'];
   for (const [index, photo] of allPhotos.entries()) {
     const reading = readings[index];
     const answer = reading.result === 'read' ? 'read' : reading.reason;
@@ -91,7 +91,7 @@ async function writeOut(folder: string): Promise<void> {
       const cell = photo.sheet.cases[score.word][score.char];
       const written = cell.writing.by === 'font' ? cell.writing.character : cell.writing.by;
       const values = [photo.sheet.name, photo.kind, photo.sheet.writer.font, photo.sheet.code.cells, score.word, score.char, cell.expected, cell.kind, written, cell.writing.by];
-      lines.push([...values, score.expected?.toFixed(4) ?? '', score.other.toFixed(4), score.otherCharacter, score.written.toFixed(3), score.ink.toFixed(4)].join('\t'));
+      lines.push([...values, score.expected?.toFixed(4) ?? '', score.other.toFixed(4), score.otherCharacter, score.written.toFixed(3), score.ink.toFixed(4), score.printed.toFixed(2)].join('\t'));
     }
   }
   await writeFile(join(folder, 'cells.tsv'), `${lines.join('\n')}\n`);

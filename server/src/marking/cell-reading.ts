@@ -6,7 +6,7 @@ import type { CellPlace } from '../sheet/index';
 import type { GrayImage } from './gray-image';
 import { project, type Homography, type Point } from './homography';
 import { cv } from './open-cv';
-import type { CellScore } from './verdicts';
+import type { CellReading } from './verdicts';
 
 /** The recognition model's line height; it reads one column of output for every 8 pixels across. */
 const HEIGHT = 48;
@@ -123,8 +123,8 @@ interface Shares {
 }
 
 export interface CellReader {
-  /** The scores of every cell, in the order given. */
-  read(writing: GrayImage, toPhoto: Homography, cells: readonly CellPlace[]): Promise<CellScore[]>;
+  /** What the model makes of every cell, in the order given. */
+  read(writing: GrayImage, toPhoto: Homography, cells: readonly CellPlace[]): Promise<CellReading[]>;
 }
 
 /**
@@ -169,7 +169,7 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
     return { shares, written: readings.reduce((total, reading) => total + reading.written, 0) / readings.length };
   }
 
-  function scoreOf(cell: CellPlace, { shares, written }: Shares, ink: number): CellScore {
+  function readingOf(cell: CellPlace, { shares, written }: Shares, ink: number): CellReading {
     const expectedClass = classOf.get(cell.character);
     let other = 0;
     let otherClass = 0;
@@ -231,7 +231,7 @@ export async function loadCellReader(threads: number): Promise<CellReader> {
       } finally {
         image.delete();
       }
-      return cells.map((cell) => scoreOf(cell, meanOf(readingsOf.get(cell)!), inkOf.get(cell)!));
+      return cells.map((cell) => readingOf(cell, meanOf(readingsOf.get(cell)!), inkOf.get(cell)!));
     },
   };
 }

@@ -11,6 +11,7 @@ import { fitPage } from './finder';
 import { gridFound } from './grid-check';
 import { markerCandidates } from './marker-candidates';
 import { openCvReady } from './open-cv';
+import { PrintedReadings } from './printed-characters';
 import { decodeSheetPhoto } from './sheet-photo';
 import type { SheetReadingTask, WorkerAnswer } from './sheet-reading';
 import type { Homography } from './homography';
@@ -24,6 +25,8 @@ const markers = MARKERS.map(centreOf);
 const SHEET_CANDIDATES = 3;
 /** Fits tried for a code that reads, best first. */
 const FITS_TRIED = 3;
+
+let printed: PrintedReadings | undefined;
 
 // Loaded with the first photo: run from the sources, the worker pool loads this module through
 // the TypeScript loader's require(), where a top-level await cannot stand.
@@ -65,5 +68,8 @@ export default async function readSheet({ photo, dictation, words }: SheetReadin
   const fonts = await loadSheetFonts();
   const page = sheetGeometry({ ...code, words }, (text, size) => fonts.pinyin.widthOf(text, size))[code.page];
   if (!page || !gridFound(decoded.brightness, toPhoto, page.cells)) return { result: 'retake', reason: 'unlocated' };
-  return { result: 'read', page: code.page, toPhoto, cells: await cells.read(decoded.writing, toPhoto, page.cells) };
+  const readings = await cells.read(decoded.writing, toPhoto, page.cells);
+  printed ??= new PrintedReadings(cells, fonts.kai);
+  const margins = await printed.marginsOf(page.cells.map((cell) => cell.character));
+  return { result: 'read', page: code.page, toPhoto, cells: readings.map((reading, at) => ({ ...reading, printed: margins.get(page.cells[at].character)! })) };
 }

@@ -8,11 +8,17 @@ export interface Thresholds {
   wrong: number;
   /** A cell whose likeliest column holds a character with less than this is never taken as right. */
   written: number;
+  /**
+   * The share of how far below 0 the expected character's printed reading falls by which `right`
+   * and `wrong` are lowered for it.
+   */
+  printed: number;
 }
 
 export const THRESHOLDS: Thresholds = {
   blankInk: 0.01,
   right: -1.5,
   wrong: -3,
-  written: 0.4,
+  written: 0.5,
+  printed: 0.5,
 };

@@ -4,7 +4,7 @@ import { THRESHOLDS, type Thresholds } from './thresholds';
 export type SheetVerdict = Extract<SheetMarkReply, { result: 'marked' }>['words'][number]['verdict'];
 
 /** What the recognizer makes of one cell. */
-export interface CellScore {
+export interface CellReading {
   /** The word's place in the dictation, and the character's in the word. */
   word: number;
   char: number;
@@ -19,14 +19,27 @@ export interface CellScore {
   ink: number;
 }
 
+/** A cell's reading, with how the recognizer reads its expected character in print. */
+export interface CellScore extends CellReading {
+  /** ln(expected / best other) for the expected character printed in the sheet's Kai face. */
+  printed: number;
+}
+
 const TINY = 1e-9;
+
+/** How far the expected character is ahead of the likeliest other, ln(expected / other); null for one the model cannot read. */
+export function marginOf({ expected, other }: Pick<CellReading, 'expected' | 'other'>): number | null {
+  return expected === null ? null : Math.log(expected + TINY) - Math.log(other + TINY);
+}
 
 export function characterVerdict(score: CellScore, thresholds: Thresholds = THRESHOLDS): SheetVerdict {
   if (score.ink <= thresholds.blankInk) return 'blank';
-  if (score.expected === null) return 'unsure';
-  const margin = Math.log(score.expected + TINY) - Math.log(score.other + TINY);
-  if (margin <= thresholds.wrong) return 'wrong';
-  if (margin >= thresholds.right && score.written >= thresholds.written) return 'right';
+  const margin = marginOf(score);
+  if (margin === null) return 'unsure';
+  // A character the model misreads even in print has both limits lowered by part of that shortfall.
+  const lowered = thresholds.printed * Math.min(0, score.printed);
+  if (margin <= thresholds.wrong + lowered) return 'wrong';
+  if (margin >= thresholds.right + lowered && score.written >= thresholds.written) return 'right';
   return 'unsure';
 }
 

@@ -40,7 +40,7 @@ export class Face {
     return this.runs(text).reduce((width, run) => width + run.advance * size, 0);
   }
 
-  private fontFor(char: string): NamedFont {
+  fontFor(char: string): NamedFont {
     const codePoint = char.codePointAt(0)!;
     return this.fonts.find(({ font }) => font.hasGlyphForCodePoint(codePoint)) ?? this.fonts[0];
   }

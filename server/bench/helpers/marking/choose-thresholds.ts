@@ -26,6 +26,7 @@ const GRID = {
   blankInk: [0.001, 0.002, 0.003, 0.004, 0.006, 0.008, 0.01, 0.013, 0.016, 0.02, 0.025, 0.03],
   right: steps(-4, 6, 0.25),
   written: steps(0, 0.9, 0.1),
+  printed: [0, 0.5, 1],
   wrong: steps(-8, 2, 0.25),
 };
 
@@ -55,13 +56,15 @@ export function chooseThresholds(cells: readonly ScoredCell[], start: Thresholds
   for (const blankInk of GRID.blankInk) {
     for (const right of GRID.right) {
       for (const written of GRID.written) {
-        const tried = trying({ blankInk, right, written });
-        const triedMerit = merit(cells, tried);
-        if (triedMerit[0] > bestMerit[0] || (triedMerit[0] === bestMerit[0] && triedMerit[1] > bestMerit[1])) [best, bestMerit] = [tried, triedMerit];
+        for (const printed of GRID.printed) {
+          const tried = trying({ blankInk, right, written, printed });
+          const triedMerit = merit(cells, tried);
+          if (triedMerit[0] > bestMerit[0] || (triedMerit[0] === bestMerit[0] && triedMerit[1] > bestMerit[1])) [best, bestMerit] = [tried, triedMerit];
+        }
       }
     }
   }
-  for (const key of ['blankInk', 'right', 'written'] as const) {
+  for (const key of ['blankInk', 'right', 'written', 'printed'] as const) {
     const tied = GRID[key].filter((value) => {
       const triedMerit = merit(cells, trying({ ...best, [key]: value }));
       return triedMerit[0] === bestMerit[0] && triedMerit[1] === bestMerit[1];
