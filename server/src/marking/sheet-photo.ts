@@ -1,10 +1,6 @@
 import { SHEET_MARK_PHOTO_SIDE } from '@velarin/protocol';
-import sharp from 'sharp';
+import { decodeRgb, inkLevel, oversize } from '../ocr/photo-decoding.mjs';
 import type { GrayImage } from './gray-image';
-
-// A camera's own photo is some 12 Mpx; past these a picture is refused from its header alone.
-const MAX_PIXELS = 4096 * 4096;
-const MAX_PHOTO_SIDE = 8192;
 
 /** How far each level by which green outshines red and blue lifts a pixel towards the paper. */
 const GREEN_LIFT = 2.5;
@@ -28,38 +24,19 @@ export interface SheetPhoto {
 
 export type DecodedPhoto = SheetPhoto | { tooLarge: string } | { unreadable: true };
 
-/**
- * Decodes the photo in memory, upright by its EXIF orientation, on white where it is
- * transparent, at most SHEET_MARK_PHOTO_SIDE on its longer side.
- */
+/** The photo decoded in memory as `decodeRgb` does, at most SHEET_MARK_PHOTO_SIDE on its longer side. */
 export async function decodeSheetPhoto(bytes: Uint8Array): Promise<DecodedPhoto> {
-  let data: Buffer;
-  let width: number;
-  let height: number;
-  try {
-    const header = await sharp(bytes).metadata();
-    const [headerWidth, headerHeight] = [header.width ?? 0, header.height ?? 0];
-    if (headerWidth * headerHeight > MAX_PIXELS || Math.max(headerWidth, headerHeight) > MAX_PHOTO_SIDE) return { tooLarge: `${headerWidth} × ${headerHeight} pixels` };
-    const decoded = await sharp(bytes, { failOn: 'truncated', limitInputPixels: MAX_PIXELS })
-      .rotate()
-      .flatten({ background: '#ffffff' })
-      .resize(SHEET_MARK_PHOTO_SIDE, SHEET_MARK_PHOTO_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (decoded.info.channels !== 3) return { unreadable: true };
-    ({ data } = decoded);
-    ({ width, height } = decoded.info);
-  } catch {
-    return { unreadable: true };
-  }
+  const tooLarge = await oversize(bytes).catch(() => null);
+  if (tooLarge) return { tooLarge };
+  const decoded = await decodeRgb(bytes, SHEET_MARK_PHOTO_SIDE);
+  if (!decoded) return { unreadable: true };
+  const { data, width, height } = decoded;
   const ink = new Uint8Array(width * height);
   const brightness = new Uint8Array(width * height);
   const writing = new Uint8Array(width * height);
   for (let pixel = 0, at = 0; pixel < ink.length; pixel++, at += 3) {
     const [red, green, blue] = [data[at], data[at + 1], data[at + 2]];
-    const brightest = Math.max(red, green, blue);
-    ink[pixel] = Math.min(255, 2 * brightest - Math.min(red, green, blue));
+    ink[pixel] = inkLevel(red, green, blue);
     brightness[pixel] = Math.round(0.299 * red + 0.587 * green + 0.114 * blue);
     writing[pixel] = Math.min(255, brightness[pixel] + GREEN_LIFT * Math.max(0, green - Math.max(red, blue)));
   }
