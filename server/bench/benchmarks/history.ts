@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { openDatabase, SETUP_WAITS, type Db } from '../../src/store/db';
 import { DictationStore } from '../../src/store/dictations';
 import { migrateToLatest } from '../../src/store/migrate';
+import { insertCheckedDictation } from '../helpers/checked-dictations';
+import { median } from '../helpers/median';
 
 const USERS = 200;
 const WORDS_PER_DICTATION = 20;
@@ -27,35 +29,15 @@ function wordOf(): string {
 async function fill(db: Db, uid: number, dictations: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     for (let d = 0; d < dictations; d++) {
-      const { id } = await trx
-        .insertInto('dictations')
-        .values({ user_id: uid, created_at: new Date(d * 60_000).toISOString(), checked_at: new Date().toISOString() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
       const words = [...new Set(Array.from({ length: WORDS_PER_DICTATION }, wordOf))];
-      await trx
-        .insertInto('dictation_words')
-        .values(
-          words.map((word, position) => ({
-            dictation_id: id,
-            user_id: uid,
-            position,
-            word,
-            pinyin: 'pīn yīn',
-            example: null,
-            word_clip: 'cmn:pin1 yin1',
-            example_clip: null,
-            unfamiliar: random() < MARKED_SHARE ? 1 : 0,
-          })),
-        )
-        .execute();
+      await insertCheckedDictation(
+        trx,
+        uid,
+        { created: new Date(d * 60_000).toISOString(), checked: new Date().toISOString() },
+        words.map((word) => ({ word, pinyin: 'pīn yīn', clip: 'cmn:pin1 yin1', unfamiliar: random() < MARKED_SHARE })),
+      );
     }
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[sorted.length >> 1];
 }
 
 async function timed(run: () => Promise<unknown>): Promise<number> {

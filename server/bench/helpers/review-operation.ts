@@ -14,6 +14,7 @@ import type { ClipMaker } from '../../src/speech/index';
 import { openDatabase, SETUP_WAITS, type Db } from '../../src/store/db';
 import { migrateToLatest } from '../../src/store/migrate';
 import { ReviewStore } from '../../src/store/reviews';
+import { insertCheckedDictation } from './checked-dictations';
 import { median } from './median';
 
 export const OPERATION_OTHER_USERS = 50;
@@ -49,27 +50,8 @@ async function store(db: Db, uid: number, history: readonly Review[]): Promise<v
   await db.transaction().execute(async (trx) => {
     for (const [at, reviews] of checks) {
       const time = new Date(at).toISOString();
-      const { id } = await trx
-        .insertInto('dictations')
-        .values({ user_id: uid, created_at: time, checked_at: time })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('dictation_words')
-        .values(
-          reviews.map((review, position) => ({
-            dictation_id: id,
-            user_id: uid,
-            position,
-            word: review.word,
-            pinyin: review.pinyin,
-            example: null,
-            word_clip: 'cmn:ci2',
-            example_clip: null,
-            unfamiliar: review.lapse ? 1 : 0,
-          })),
-        )
-        .execute();
+      const words = reviews.map((review) => ({ word: review.word, pinyin: review.pinyin, clip: 'cmn:ci2', unfamiliar: review.lapse }));
+      await insertCheckedDictation(trx, uid, { created: time, checked: time }, words);
     }
   });
 }
